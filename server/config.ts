@@ -1,0 +1,54 @@
+import { resolve } from "node:path";
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface ServerConfig {
+  /** Port to listen on; 0 picks a free one (tests). */
+  port: number;
+  /** Interface to bind. Loopback by default so a development run is not exposed to the network by accident. */
+  host: string;
+  /** The built app (Vite's output). */
+  staticDir: string;
+  /** SQLite file used when no DATABASE_URL is given. */
+  sqliteFile: string;
+  /** PostgreSQL connection string; when set, the shared database replaces SQLite. */
+  databaseUrl: string | undefined;
+  /** Redis connection string; when set, events fan out to other instances through Redis pub/sub. */
+  redisUrl: string | undefined;
+  /** The app's settings record (read for `appId` and the game-settings document). */
+  appSettingsFile: string;
+  /** Largest accepted request body in bytes. */
+  maxBodyBytes: number;
+}
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function textSetting(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
+  return {
+    port: intSetting(env, "PORT", 8080, 0, 65535),
+    host: textSetting(env, "HOST") ?? "127.0.0.1",
+    staticDir: resolve(cwd, textSetting(env, "STATIC_DIR") ?? "dist/app"),
+    sqliteFile: resolve(cwd, textSetting(env, "SQLITE_FILE") ?? "data/makruk.sqlite"),
+    databaseUrl: textSetting(env, "DATABASE_URL"),
+    redisUrl: textSetting(env, "REDIS_URL"),
+    appSettingsFile: resolve(cwd, textSetting(env, "APP_SETTINGS_FILE") ?? "app/settings.json"),
+    maxBodyBytes: intSetting(env, "MAX_BODY_BYTES", 64 * 1024, 1024, 16 * 1024 * 1024),
+  };
+}
