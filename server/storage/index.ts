@@ -1,0 +1,13 @@
+import type { ServerConfig } from "../config.ts";
+import { openPostgresStore } from "./postgres.ts";
+import { openSqliteStore } from "./sqlite.ts";
+import type { Store } from "./types.ts";
+
+export * from "./types.ts";
+
+/** PostgreSQL when DATABASE_URL is set, else the embedded SQLite file. */
+export function openStore(config: Pick<ServerConfig, "databaseUrl" | "sqliteFile">): Promise<Store> {
+  return config.databaseUrl ? openPostgresStore(config.databaseUrl) : openSqliteStore(config.sqliteFile);
+}
+
+export { openPostgresStore, openSqliteStore };

@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { openPostgresStore } from "./postgres.ts";
+import { openSqliteStore } from "./sqlite.ts";
+import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "./test-databases.ts";
+import { GameNotRunningError, StaleVersionError, type Store } from "./types.ts";
+
+const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
+const pgUrl = process.env.TEST_DATABASE_URL;
+
+interface Backend {
+  name: string;
+  available: boolean;
+  create(): Promise<TempDatabase>;
+  open(location: string): Promise<Store>;
+}
+
+const backends: Backend[] = [
+  { name: "sqlite", available: true, create: async () => tempSqliteFile(), open: openSqliteStore },
+  {
+    name: pgUrl ? "postgres" : "postgres (skipped: set TEST_DATABASE_URL to run it)",
+    available: pgUrl !== undefined,
+    create: () => tempPostgresDatabase(pgUrl!),
+    open: (url) => openPostgresStore(url, 4),
+  },
+];
+
+describe.each(backends)("store on $name", (backend) => {
+  if (!backend.available) {
+    test.skip("needs a database server", () => {});
+    return;
+  }
+  let db: TempDatabase;
+  let store: Store;
+  let now = 1_700_000_000_000;
+  const tick = () => ++now;
+
+  beforeAll(async () => {
+    db = await backend.create();
+    store = await backend.open(db.location);
+  });
+  afterAll(async () => {
+    await store?.close();
+    await db?.drop();
+  });
+
+  const twoUsers = async () => [await store.createUser(`h-${tick()}`, now), await store.createUser(`h-${tick()}`, now)];
+
+  describe("schema", () => {
+    test("a second open of a migrated database keeps its data and version", async () => {
+      const user = await store.createUser("reopen", tick());
+      const version = await store.schemaVersion();
+      expect(version).toBeGreaterThan(0);
+      const again = await backend.open(db.location);
+      try {
+        expect(await again.schemaVersion()).toBe(version);
+        expect(await again.getUser(user.id)).toEqual(user);
+      } finally {
+        await again.close();
+      }
+    });
+
+    test("instances starting together on a fresh database migrate it once", async () => {
+      const fresh = await backend.create();
+      try {
+        const stores = await Promise.all([backend.open(fresh.location), backend.open(fresh.location)]);
+        expect(await stores[0]!.schemaVersion()).toBe(await store.schemaVersion());
+        await Promise.all(stores.map((s) => s.close()));
+      } finally {
+        await fresh.drop();
+      }
+    });
+  });
+
+  describe("accounts", () => {
+    test("users get their own ids and a default name and are found by token hash only", async () => {
+      const a = await store.createUser("hash-a", tick());
+      const b = await store.createUser("hash-b", tick());
+      expect(a.id).not.toBe(b.id);
+      expect(a).toMatchObject({ name: `Игрок ${a.id}`, coins: 0 });
+      expect(await store.userByTokenHash("hash-b")).toEqual(b);
+      expect(await store.userByTokenHash("hash-")).toBeUndefined();
+      expect(await store.getUser(999_999)).toBeUndefined();
+    });
+
+    test("a token hash belongs to one account", async () => {
+      await store.createUser("dup", tick());
+      await expect(store.createUser("dup", tick())).rejects.toThrow();
+    });
+  });
+
+  describe("coin ledger", () => {
+    test("a keyed award pays once, an unkeyed one every time", async () => {
+      const [user] = await twoUsers();
+      const award = (awardKey: string | null, amount: number) =>
+        store.awardCoins({ userId: user!.id, amount, reason: "r", awardKey, gameId: null, now: tick() });
+      expect(await award("day:1", 3)).toEqual({ awarded: 3, balance: 3 });
+      expect(await award("day:1", 3)).toEqual({ awarded: 0, balance: 3 });
+      expect(await award(null, 2)).toEqual({ awarded: 2, balance: 5 });
+      expect(await award(null, 2)).toEqual({ awarded: 2, balance: 7 });
+      expect(await award("day:2", 3)).toEqual({ awarded: 3, balance: 10 });
+      expect((await store.coinLedger(user!.id)).map((e) => [e.awardKey, e.amount])).toEqual([
+        ["day:1", 3],
+        [null, 2],
+        [null, 2],
+        ["day:2", 3],
+      ]);
+      expect((await store.getUser(user!.id))!.coins).toBe(10);
+    });
+
+    test("the same key asked for at once by many requests pays exactly once", async () => {
+      const [user] = await twoUsers();
+      const results = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          store.awardCoins({ userId: user!.id, amount: 5, reason: "r", awardKey: "game:1", gameId: 1, now: tick() }),
+        ),
+      );
+      expect(results.filter((r) => r.awarded > 0)).toHaveLength(1);
+      expect((await store.getUser(user!.id))!.coins).toBe(5);
+    });
+
+    test("keys are per user", async () => {
+      const [a, b] = await twoUsers();
+      for (const user of [a!, b!]) {
+        const r = await store.awardCoins({ userId: user.id, amount: 1, reason: "r", awardKey: "k", gameId: null, now });
+        expect(r.awarded).toBe(1);
+      }
+    });
+  });
+
+  describe("games", () => {
+    const move = (expectedVersion: number, position: string) => ({
+      expectedVersion,
+      position,
+      source: "e3",
+      target: "e4",
+      promotion: null,
+      now: tick(),
+    });
+
+    test("moves advance the version; a stale or finished game refuses and changes nothing", async () => {
+      const [w, b] = await twoUsers();
+      const game = await store.createGame({
+        whiteId: w!.id,
+        blackId: b!.id,
+        optionTime: "five-minutes",
+        startPosition: START,
+        now: tick(),
+      });
+      expect(game).toMatchObject({ status: "work", version: 0, outcome: null, endedAt: null });
+      expect(await store.addMove(game.id, move(0, "p1"))).toBe(1);
+      await expect(store.addMove(game.id, move(0, "stale"))).rejects.toBeInstanceOf(StaleVersionError);
+      expect(await store.addMove(game.id, move(1, "p2"))).toBe(2);
+      expect(await store.gamePositions(game.id)).toEqual([START, "p1", "p2"]);
+
+      expect(await store.finishGame(game.id, { outcome: "black", reason: "surrender", now: tick() })).toBe(true);
+      expect(await store.finishGame(game.id, { outcome: "white", reason: "checkmate", now: tick() })).toBe(false);
+      await expect(store.addMove(game.id, move(2, "late"))).rejects.toBeInstanceOf(GameNotRunningError);
+      await expect(store.addMove(999_999, move(0, "none"))).rejects.toBeInstanceOf(GameNotRunningError);
+      expect(await store.getGame(game.id)).toMatchObject({
+        status: "ended",
+        outcome: "black",
+        endReason: "surrender",
+        version: 2,
+      });
+      expect(await store.gamePositions(game.id)).toEqual([START, "p1", "p2"]);
+    });
+
+    test("two moves on one version: one wins, the other is refused", async () => {
+      const [w, b] = await twoUsers();
+      const game = await store.createGame({
+        whiteId: w!.id,
+        blackId: b!.id,
+        optionTime: "no-limits",
+        startPosition: START,
+        now: tick(),
+      });
+      const results = await Promise.allSettled([
+        store.addMove(game.id, move(0, "a")),
+        store.addMove(game.id, move(0, "b")),
+      ]);
+      expect(results.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
+      expect(await store.gamePositions(game.id)).toHaveLength(2);
+    });
+
+    test("ended ids keep the asked order and drop running, unknown and repeated ids", async () => {
+      const [w, b] = await twoUsers();
+      const make = () =>
+        store.createGame({
+          whiteId: w!.id,
+          blackId: b!.id,
+          optionTime: "no-limits",
+          startPosition: START,
+          now: tick(),
+        });
+      const [g1, g2, g3] = [await make(), await make(), await make()];
+      for (const g of [g1, g3]) await store.finishGame(g.id, { outcome: "draw", reason: "draw-agreed", now: tick() });
+      expect(await store.endedGameIds([g3.id, g2.id, 999_999, g1.id, g3.id])).toEqual([g3.id, g1.id]);
+      expect(await store.endedGameIds([])).toEqual([]);
+    });
+
+    test("a player's finished games, from the player's side, newest first, by opponent and page", async () => {
+      const [me, x, y] = [...(await twoUsers()), await store.createUser(`h-${tick()}`, now)];
+      const play = async (whiteId: number, blackId: number, outcome: "white" | "black" | "draw", end = true) => {
+        const g = await store.createGame({
+          whiteId,
+          blackId,
+          optionTime: "one-minute",
+          startPosition: START,
+          now: tick(),
+        });
+        if (end) await store.finishGame(g.id, { outcome, reason: "checkmate", now: tick() });
+        return g.id;
+      };
+      const g1 = await play(me!.id, x!.id, "white");
+      const g2 = await play(x!.id, me!.id, "white");
+      const g3 = await play(y!.id, me!.id, "draw");
+      await play(me!.id, y!.id, "white", false);
+      const g5 = await play(y!.id, me!.id, "white");
+
+      const all = await store.userGames(me!.id, { offset: 0, limit: 10 });
+      expect(all.map((g) => [g.id, g.color, g.result])).toEqual([
+        [g5, "black", "defeat"],
+        [g3, "black", "draw"],
+        [g2, "black", "defeat"],
+        [g1, "white", "victory"],
+      ]);
+      expect(all[0]).toEqual({
+        id: g5,
+        color: "black",
+        result: "defeat",
+        end_reason: "checkmate",
+        option_time: "one-minute",
+      });
+      const seenByX = await store.userGames(x!.id, { offset: 0, limit: 10 });
+      expect(seenByX.map((g) => [g.id, g.color, g.result])).toEqual([
+        [g2, "white", "victory"],
+        [g1, "black", "defeat"],
+      ]);
+      expect((await store.userGames(me!.id, { enemyId: y!.id, offset: 0, limit: 10 })).map((g) => g.id)).toEqual([
+        g5,
+        g3,
+      ]);
+      expect((await store.userGames(me!.id, { offset: 1, limit: 2 })).map((g) => g.id)).toEqual([g3, g2]);
+      expect(await store.userGames(me!.id, { offset: 4, limit: 2 })).toEqual([]);
+    });
+  });
+
+  test("a chat block holds in both directions until lifted", async () => {
+    const [a, b] = await twoUsers();
+    expect(await store.isChatBlocked(a!.id, b!.id)).toBe(false);
+    await store.setChatBlock(a!.id, b!.id, true, tick());
+    await store.setChatBlock(a!.id, b!.id, true, tick());
+    expect([await store.isChatBlocked(a!.id, b!.id), await store.isChatBlocked(b!.id, a!.id)]).toEqual([true, true]);
+    await store.setChatBlock(a!.id, b!.id, false, tick());
+    expect(await store.isChatBlocked(b!.id, a!.id)).toBe(false);
+  });
+
+  test("client events are kept in order with their user", async () => {
+    const [a] = await twoUsers();
+    await store.recordClientEvents(
+      a!.id,
+      [
+        { code: "party-completed", val: "ai-victory" },
+        { code: "new-day-err", val: null },
+      ],
+      tick(),
+    );
+    expect((await store.clientEvents(a!.id)).map((e) => [e.code, e.val])).toEqual([
+      ["party-completed", "ai-victory"],
+      ["new-day-err", null],
+    ]);
+  });
+});
