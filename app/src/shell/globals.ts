@@ -44,6 +44,11 @@ export const STORE_FLAGS = [
   "storeXiaomi",
   "storeApkpure",
   "storeYa",
+  "storeOk",
+  "storeExe",
+  "storeGameFlare",
+  "storeGamePush",
+  "storeApptutti",
 ] as const;
 export type StoreFlag = (typeof STORE_FLAGS)[number];
 
@@ -62,6 +67,11 @@ export const storeFlags: Readonly<Record<StoreFlag, boolean>> = Object.freeze({
   storeXiaomi: false,
   storeApkpure: false,
   storeYa: false,
+  storeOk: false,
+  storeExe: false,
+  storeGameFlare: false,
+  storeGamePush: false,
+  storeApptutti: false,
 });
 
 export const storeAndroid = storeFlags.storeAndroid;
