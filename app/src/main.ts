@@ -1,0 +1,53 @@
+// The game page's entry: every element of the page, then start-up. The layout is linked by the page itself.
+// first bar
+import "./online/available-time.ts";
+import "./boards/buttons/highlighting.ts";
+import "./ui/show-notation.ts";
+import "./ui/surrender.ts";
+import "./ui/reload.ts";
+import "./boards/buttons/undo-move.ts";
+import "./boards/depth-3.ts";
+import "./boards/buttons/white-black.ts";
+import "./ui/offer-draw.ts";
+import "./online/add-time.ts";
+import "./online/chat.ts";
+import "./online/send-emoji.ts";
+import "./online/watch-user.ts";
+import "./online/network-player.ts";
+// second bar
+import "./shell/privacy-policy.ts";
+import "./ui/help.ts";
+import "./shell/alarm-on.ts";
+import "./ui/game-type-ai.ts";
+import "./ui/game-type-human.ts";
+import "./online/game-type-network.ts";
+import "./online/multiplayer-active-party.ts";
+import "./online/watch-game.ts";
+import "./community/awards.ts";
+import "./community/leader-board.ts";
+import "./ui/ok-add-rating.ts";
+import "./ui/ok-invite-friends.ts";
+import "./community/chat-history.ts";
+import "./editor/create-position.ts";
+import "./shell/sound-volume.ts";
+import "./ui/review.ts";
+import "./ui/yandex-review.ts";
+import "./shell/more-app.ts";
+import "./ui/vk-add-post-wall.ts";
+import "./ui/vk-add-link-desktop.ts";
+import "./ui/vk-add-game-favorites.ts";
+import "./ui/vk-share-link-game.ts";
+import "./ui/vk-invite-friends.ts";
+import "./ui/support.ts";
+// shared elements placed by forms
+import "./ui/btn-close.ts";
+import "./ui/info.ts";
+import "./ui/list-empty.ts";
+import "./ui/hour-glass.ts";
+import "./ui/outcome-indicator.ts";
+import { post } from "./shell/bus.ts";
+
+// A browser has no platform bridge to announce itself: the page is ready once its elements are defined and
+// attached, so elements that work out their availability on "deviceready" do so now, and the boards draw.
+post("deviceready");
+post("webready");

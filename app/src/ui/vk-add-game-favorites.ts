@@ -1,0 +1,16 @@
+import { LitElement, nothing } from "lit";
+import { customElement } from "lit/decorators.js";
+
+/** Favourites button of the VK build; this build has none. Draws nothing yet. */
+@customElement("tavo-vk-add-game-favorites")
+export class VkAddGameFavorites extends LitElement {
+  override render(): typeof nothing {
+    return nothing;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tavo-vk-add-game-favorites": VkAddGameFavorites;
+  }
+}

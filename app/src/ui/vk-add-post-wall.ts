@@ -1,0 +1,16 @@
+import { LitElement, nothing } from "lit";
+import { customElement } from "lit/decorators.js";
+
+/** Wall-post button of the VK build; this build has none. Draws nothing yet. */
+@customElement("tavo-vk-add-post-wall")
+export class VkAddPostWall extends LitElement {
+  override render(): typeof nothing {
+    return nothing;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tavo-vk-add-post-wall": VkAddPostWall;
+  }
+}

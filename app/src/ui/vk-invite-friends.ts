@@ -1,0 +1,16 @@
+import { LitElement, nothing } from "lit";
+import { customElement } from "lit/decorators.js";
+
+/** Invitation button of the VK build; this build has none. Draws nothing yet. */
+@customElement("tavo-vk-invite-friends")
+export class VkInviteFriends extends LitElement {
+  override render(): typeof nothing {
+    return nothing;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tavo-vk-invite-friends": VkInviteFriends;
+  }
+}

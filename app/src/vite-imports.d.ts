@@ -1,0 +1,10 @@
+// Imports that Vite resolves at build time.
+
+/** "?raw": the file's text. */
+declare module "*.svg?raw" {
+  const markup: string;
+  export default markup;
+}
+
+/** A style sheet imported for its effect: Vite adds it to the page. */
+declare module "*.css";
