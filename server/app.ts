@@ -1,25 +1,83 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { SOCKET_PATH } from "../app/src/net/protocol.ts";
+import { createApiHandler } from "./api/http-api.ts";
+import { type Broker, openBroker } from "./broker/index.ts";
 import type { ServerConfig } from "./config.ts";
+import { loadGameSettings } from "./game-settings.ts";
 import { createStaticHandler } from "./static-files.ts";
+import { openStore, type Store } from "./storage/index.ts";
+import { type HubOptions, SocketHub } from "./ws/hub.ts";
 
 export interface RunningServer {
   /** Base address, e.g. http://127.0.0.1:8080 */
   url: string;
   port: number;
   http: Server;
+  store: Store;
+  broker: Broker;
+  hub: SocketHub;
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const serveStatic = createStaticHandler(config.staticDir);
+export interface ServerParts {
+  /** Use these instead of opening them from the configuration (tests; the caller closes them). */
+  store?: Store;
+  broker?: Broker;
+  now?: () => number;
+  /** Socket timings (tests shorten them). */
+  hub?: Pick<HubOptions, "helloTimeoutMs" | "heartbeatMs" | "maxStrikes">;
+}
 
-  const http = createServer((req: IncomingMessage, res: ServerResponse) => {
-    serveStatic(req, res).catch((err: unknown) => {
-      console.error("static file error", err);
+const JSON_HEADERS = { "content-type": "application/json; charset=utf-8", "cache-control": "no-cache" };
+
+export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
+  const gameSettings = loadGameSettings(config.appSettingsFile, config.gameSettingsFile);
+  const store = parts.store ?? (await openStore(config));
+  let broker: Broker;
+  try {
+    broker = parts.broker ?? (await openBroker(config.redisUrl));
+  } catch (err) {
+    if (!parts.store) await store.close();
+    throw err;
+  }
+  const now = parts.now ?? Date.now;
+  const serveStatic = createStaticHandler(config.staticDir);
+  const handleApi = createApiHandler({ store, broker, maxBodyBytes: config.maxBodyBytes, now });
+  const hub = new SocketHub({ ...parts.hub, store, broker, now });
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = (req.url ?? "/").split("?")[0]!;
+    if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
+    if (path === gameSettings.path) {
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        res.writeHead(405, { allow: "GET, HEAD" }).end();
+        return;
+      }
+      res.writeHead(200, JSON_HEADERS).end(req.method === "HEAD" ? undefined : gameSettings.body);
+      return;
+    }
+    if (path === "/healthz") {
+      await store.schemaVersion();
+      res.writeHead(200, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" }).end("ok\n");
+      return;
+    }
+    return serveStatic(req, res);
+  };
+
+  const http = createServer((req, res) => {
+    route(req, res).catch((err: unknown) => {
+      console.error("request failed", err);
       if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
       res.end("Internal error\n");
     });
+  });
+  http.on("upgrade", (req, socket, head) => {
+    if ((req.url ?? "").split("?")[0] !== SOCKET_PATH) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    hub.handleUpgrade(req, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -31,14 +89,24 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   const { port } = http.address() as AddressInfo;
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+  let closed: Promise<void> | undefined;
   return {
     url: `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`,
     port,
     http,
-    close: () =>
-      new Promise<void>((resolve) => {
-        http.close(() => resolve());
+    store,
+    broker,
+    hub,
+    close: () => {
+      closed ??= (async () => {
+        const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
+        await hub.close();
         http.closeAllConnections();
-      }),
+        await stopped;
+        if (!parts.broker) await broker.close();
+        if (!parts.store) await store.close();
+      })();
+      return closed;
+    },
   };
 }

@@ -16,6 +16,8 @@ export interface ServerConfig {
   redisUrl: string | undefined;
   /** The app's settings record (read for `appId` and the game-settings document). */
   appSettingsFile: string;
+  /** Optional JSON record served as the game-settings document; without it the document is an empty record. */
+  gameSettingsFile: string | undefined;
   /** Largest accepted request body in bytes. */
   maxBodyBytes: number;
 }
@@ -49,6 +51,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl: textSetting(env, "DATABASE_URL"),
     redisUrl: textSetting(env, "REDIS_URL"),
     appSettingsFile: resolve(cwd, textSetting(env, "APP_SETTINGS_FILE") ?? "app/settings.json"),
+    gameSettingsFile: textSetting(env, "GAME_SETTINGS_FILE") && resolve(cwd, textSetting(env, "GAME_SETTINGS_FILE")!),
     maxBodyBytes: intSetting(env, "MAX_BODY_BYTES", 64 * 1024, 1024, 16 * 1024 * 1024),
   };
 }

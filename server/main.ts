@@ -16,6 +16,9 @@ async function main(): Promise<void> {
   }
   if (!existsSync(config.staticDir)) console.warn(`warning: ${config.staticDir} does not exist; build the app first`);
   const server = await startServer(config);
+  // The connection strings may hold passwords: name the kind of storage and broker only.
+  console.log(`storage: ${server.store.kind === "sqlite" ? `sqlite ${config.sqliteFile}` : "postgres"}`);
+  console.log(`broker: ${server.broker.kind}`);
   // Test helpers read this line to learn the port when PORT=0.
   console.log(`listening on ${server.url}`);
 

@@ -1,6 +1,7 @@
 import type { EndReason, GameOutcome, OptionTime } from "../../app/src/net/vocabulary.ts";
 import { type Dialect, MIGRATIONS, migrationSql } from "./migrations.ts";
 import {
+  type Account,
   type ClientEvent,
   type CoinAward,
   type CoinAwardResult,
@@ -117,9 +118,11 @@ export class SqlStore implements Store {
     });
   }
 
-  async userByTokenHash(tokenHash: string): Promise<User | undefined> {
-    const row = await one(this.db, "SELECT id, name, coins, created_at FROM users WHERE token_hash = ?", [tokenHash]);
-    return row && toUser(row);
+  async userByTokenHash(tokenHash: string): Promise<Account | undefined> {
+    const row = await one(this.db, "SELECT id, name, coins, created_at, token_hash FROM users WHERE token_hash = ?", [
+      tokenHash,
+    ]);
+    return row && { ...toUser(row), tokenHash: String(row.token_hash) };
   }
 
   async getUser(id: number): Promise<User | undefined> {

@@ -77,7 +77,7 @@ describe.each(backends)("store on $name", (backend) => {
       const b = await store.createUser("hash-b", tick());
       expect(a.id).not.toBe(b.id);
       expect(a).toMatchObject({ name: `Игрок ${a.id}`, coins: 0 });
-      expect(await store.userByTokenHash("hash-b")).toEqual(b);
+      expect(await store.userByTokenHash("hash-b")).toEqual({ ...b, tokenHash: "hash-b" });
       expect(await store.userByTokenHash("hash-")).toBeUndefined();
       expect(await store.getUser(999_999)).toBeUndefined();
     });

@@ -7,6 +7,11 @@ export interface User {
   createdAt: number;
 }
 
+/** A user with the stored hash of their token. */
+export interface Account extends User {
+  tokenHash: string;
+}
+
 export interface CoinAward {
   userId: number;
   amount: number;
@@ -107,7 +112,7 @@ export interface Store {
   schemaVersion(): Promise<number>;
 
   createUser(tokenHash: string, now: number): Promise<User>;
-  userByTokenHash(tokenHash: string): Promise<User | undefined>;
+  userByTokenHash(tokenHash: string): Promise<Account | undefined>;
   getUser(id: number): Promise<User | undefined>;
 
   awardCoins(award: CoinAward): Promise<CoinAwardResult>;

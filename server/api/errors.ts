@@ -1,0 +1,13 @@
+import type { ErrorCode } from "../../app/src/net/protocol.ts";
+
+/** A refusal with its HTTP status; the message is shown to the caller, so it never holds secrets. */
+export class ApiFailure extends Error {
+  override name = "ApiFailure";
+  constructor(
+    readonly status: number,
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}

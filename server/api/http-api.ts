@@ -1,0 +1,120 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ApiError, Registration } from "../../app/src/net/protocol.ts";
+import { ValidationError } from "../../app/src/net/validate.ts";
+import { bearerToken, register, userForToken } from "../auth.ts";
+import type { Broker } from "../broker/index.ts";
+import type { Store } from "../storage/index.ts";
+import { ApiFailure } from "./errors.ts";
+import { METHODS } from "./methods.ts";
+
+export interface ApiDeps {
+  store: Store;
+  broker: Broker;
+  maxBodyBytes: number;
+  now?: () => number;
+}
+
+const METHOD_NAME = /^[a-z0-9_-]{1,64}$/;
+
+function send(res: ServerResponse, status: number, body: string, type: string): void {
+  res.writeHead(status, {
+    "content-type": type,
+    "content-length": Buffer.byteLength(body),
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+  });
+  res.end(body);
+}
+
+function sendError(res: ServerResponse, failure: ApiFailure): void {
+  const body: ApiError = { error: failure.code, message: failure.message };
+  if (failure.status === 401) res.setHeader("www-authenticate", "Bearer");
+  if (failure.status === 405) res.setHeader("allow", "POST");
+  if (failure.status === 413) res.setHeader("connection", "close");
+  send(res, failure.status, JSON.stringify(body), "application/json; charset=utf-8");
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > limit) {
+      reject(new ApiFailure(413, "too-large", `body: larger than ${limit} bytes`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const collect = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        // Stop keeping the rest; the answer closes the connection.
+        req.off("data", collect);
+        req.resume();
+        reject(new ApiFailure(413, "too-large", `body: larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on("data", collect);
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+async function parseParams(req: IncomingMessage, limit: number): Promise<unknown> {
+  const type = String(req.headers["content-type"] ?? "");
+  const body = await readBody(req, limit);
+  if (body.trim() === "") return {};
+  if (!/^application\/json\b/i.test(type)) {
+    throw new ApiFailure(415, "bad-request", "body: send JSON with Content-Type: application/json");
+  }
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new ApiFailure(400, "bad-request", "body: not valid JSON");
+  }
+}
+
+/**
+ * POST /api/<method> with a JSON record of parameters, answered by the method's text. Every method but
+ * "register" needs "Authorization: Bearer <token>"; the acting user is always the token's. Parameters are
+ * checked in full before a method touches anything.
+ */
+export function createApiHandler(deps: ApiDeps) {
+  const now = deps.now ?? Date.now;
+
+  return async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    try {
+      if (req.method !== "POST") throw new ApiFailure(405, "bad-request", "use POST");
+      if (!METHOD_NAME.test(name)) throw new ApiFailure(404, "unknown-method", "no such method");
+      if (name === "register") {
+        const params = await parseParams(req, deps.maxBodyBytes);
+        if (typeof params !== "object" || params === null || Object.keys(params).length > 0) {
+          throw new ApiFailure(400, "bad-params", "register takes no parameters");
+        }
+        const { user, token } = await register(deps.store, now());
+        const body: Registration = { userID: user.id, token };
+        send(res, 200, JSON.stringify(body), "application/json; charset=utf-8");
+        return;
+      }
+      const method = Object.hasOwn(METHODS, name) ? METHODS[name] : undefined;
+      if (!method) throw new ApiFailure(404, "unknown-method", `no such method: ${name}`);
+      // Authenticate before reading the body, so a stranger cannot make the server parse anything.
+      const user = await userForToken(deps.store, bearerToken(req.headers.authorization));
+      if (!user) {
+        req.resume();
+        throw new ApiFailure(401, "unauthorized", "a valid token is required: register first");
+      }
+      const params = await parseParams(req, deps.maxBodyBytes);
+      const answer = await method({ store: deps.store, broker: deps.broker, user, now: now() }, params);
+      if (typeof answer === "string") send(res, 200, answer, "text/plain; charset=utf-8");
+      else send(res, 200, JSON.stringify(answer), "application/json; charset=utf-8");
+    } catch (err) {
+      if (err instanceof ApiFailure) return sendError(res, err);
+      if (err instanceof ValidationError) return sendError(res, new ApiFailure(400, "bad-params", err.message));
+      console.error(`api ${name} failed`, err);
+      if (!res.headersSent) sendError(res, new ApiFailure(500, "internal", "internal error"));
+      else res.destroy();
+    }
+  };
+}

@@ -1,0 +1,109 @@
+import { randomBytes } from "node:crypto";
+import { afterEach, describe, expect, test } from "vitest";
+import { LocalBroker, LocalBus } from "./local.ts";
+import { RedisBroker } from "./redis.ts";
+import type { Broker, BrokerMessage } from "./types.ts";
+
+const redisUrl = process.env.TEST_REDIS_URL;
+
+interface Kind {
+  name: string;
+  available: boolean;
+  /** Two brokers standing for two server instances. */
+  pair(): Promise<[Broker, Broker]>;
+}
+
+const kinds: Kind[] = [
+  {
+    name: "in-process",
+    available: true,
+    pair: async () => {
+      const bus = new LocalBus();
+      return [new LocalBroker(bus), new LocalBroker(bus)];
+    },
+  },
+  {
+    name: redisUrl ? "redis" : "redis (skipped: set TEST_REDIS_URL to run it)",
+    available: redisUrl !== undefined,
+    pair: async () => {
+      const prefix = `test-${randomBytes(4).toString("hex")}:`;
+      return [await RedisBroker.connect(redisUrl!, prefix), await RedisBroker.connect(redisUrl!, prefix)];
+    },
+  },
+];
+
+/** Resolves with what arrived once `count` messages came, or after a short wait with what there is. */
+function collect(broker: Broker, channel: string) {
+  const got: BrokerMessage[] = [];
+  const waiters: (() => void)[] = [];
+  const ready = broker.subscribe(channel, (m) => {
+    got.push(m);
+    for (const w of waiters.splice(0)) w();
+  });
+  const until = async (count: number, ms = 1000): Promise<BrokerMessage[]> => {
+    const deadline = Date.now() + ms;
+    while (got.length < count && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        setTimeout(resolve, deadline - Date.now());
+      });
+    }
+    return got;
+  };
+  return { ready, got, until };
+}
+
+describe.each(kinds)("broker: $name", (kind) => {
+  if (!kind.available) {
+    test.skip("needs a Redis server", () => {});
+    return;
+  }
+  let open: Broker[] = [];
+  afterEach(async () => {
+    await Promise.all(open.map((b) => b.close()));
+    open = [];
+  });
+  const pair = async () => {
+    const p = await kind.pair();
+    open.push(...p);
+    return p;
+  };
+
+  test("a message published on one instance reaches subscribers on both, in order, as a copy", async () => {
+    const [a, b] = await pair();
+    const onB = collect(b, "user:1");
+    const onA = collect(a, "user:1");
+    await Promise.all([onA.ready, onB.ready]);
+    const sent = { kind: "send", n: 1, nested: { list: [1, "x", null] } };
+    await a.publish("user:1", sent);
+    await a.publish("user:1", { kind: "send", n: 2 });
+    expect(await onB.until(2)).toEqual([sent, { kind: "send", n: 2 }]);
+    expect(await onA.until(2)).toEqual([sent, { kind: "send", n: 2 }]);
+    expect(onA.got[0]).not.toBe(sent);
+  });
+
+  test("other channels and ended subscriptions hear nothing", async () => {
+    const [a, b] = await pair();
+    const other = collect(b, "user:2");
+    const ended = collect(b, "user:3");
+    const kept = collect(b, "user:3");
+    await Promise.all([other.ready, ended.ready, kept.ready]);
+    await (await ended.ready)();
+    await a.publish("user:3", "hello");
+    expect(await kept.until(1)).toEqual(["hello"]);
+    await a.publish("user:3", "again");
+    expect(await kept.until(2)).toEqual(["hello", "again"]);
+    expect(other.got).toEqual([]);
+    expect(ended.got).toEqual([]);
+  });
+
+  test("after the last local subscriber leaves, a new one on that channel still hears", async () => {
+    const [a, b] = await pair();
+    const first = collect(b, "game:9");
+    await (await first.ready)();
+    const second = collect(b, "game:9");
+    await second.ready;
+    await a.publish("game:9", 42);
+    expect(await second.until(1)).toEqual([42]);
+  });
+});

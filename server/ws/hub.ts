@@ -1,0 +1,238 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
+import {
+  CLOSE,
+  type ClientMessage,
+  PROTOCOL_VERSION,
+  parseClientMessage,
+  type ServerMessage,
+  type Topic,
+} from "../../app/src/net/protocol.ts";
+import { ValidationError } from "../../app/src/net/validate.ts";
+import { userForToken } from "../auth.ts";
+import { type Broker, type BrokerMessage, userChannel } from "../broker/index.ts";
+import type { Store } from "../storage/index.ts";
+
+export interface HubOptions {
+  store: Store;
+  broker: Broker;
+  now?: () => number;
+  /** A socket must say hello (and so show its token) within this time. */
+  helloTimeoutMs?: number;
+  /** Interval of the liveness ping; a socket that missed the previous one is dropped. */
+  heartbeatMs?: number;
+  /** Malformed messages tolerated on one socket before it is closed. */
+  maxStrikes?: number;
+  /** Called when a user's first socket on this instance is authenticated, and when the last one closes. */
+  onUserOnline?: (userId: number) => void;
+  onUserOffline?: (userId: number) => void;
+}
+
+/** What the instances tell each other about one user's sockets (over the user's broker channel). */
+export type UserSignal = { kind: "send"; message: ServerMessage } | { kind: "unsubscribe"; topic: Topic };
+
+export class Connection {
+  userId: number | undefined;
+  readonly topics = new Set<Topic>();
+  alive = true;
+  strikes = 0;
+  /** Messages are handled one after another, in arrival order, even across the awaits of authentication. */
+  queue: Promise<void> = Promise.resolve();
+
+  constructor(readonly ws: WebSocket) {}
+
+  send(message: ServerMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+  }
+}
+
+interface LocalUser {
+  sockets: Set<Connection>;
+  unsubscribe: Promise<() => Promise<void>>;
+}
+
+/** Every socket of this instance: authentication by token, liveness, list subscriptions, per-user fan-out. */
+export class SocketHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  private readonly users = new Map<number, LocalUser>();
+  private readonly connections = new Set<Connection>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly now: () => number;
+  private closing = false;
+
+  constructor(private readonly options: HubOptions) {
+    this.now = options.now ?? Date.now;
+    this.heartbeat = setInterval(() => this.checkLiveness(), options.heartbeatMs ?? 30_000);
+    this.heartbeat.unref();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.closing) {
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  /** Local sockets of a user (this instance only). */
+  socketsOf(userId: number): Connection[] {
+    return [...(this.users.get(userId)?.sockets ?? [])];
+  }
+
+  /** Local sockets subscribed to a list. */
+  subscribers(topic: Topic): Connection[] {
+    return [...this.connections].filter((c) => c.userId !== undefined && c.topics.has(topic));
+  }
+
+  /** Sends to every socket of a user on every instance. */
+  sendToUser(userId: number, message: ServerMessage): Promise<void> {
+    const signal: UserSignal = { kind: "send", message };
+    return this.options.broker.publish(userChannel(userId), signal as unknown as BrokerMessage);
+  }
+
+  /** Closes every socket with "going away", so clients reconnect to another or the restarted instance. */
+  async close(): Promise<void> {
+    this.closing = true;
+    clearInterval(this.heartbeat);
+    for (const c of this.connections) c.ws.close(CLOSE.goingAway, "server restarting");
+    const deadline = setTimeout(() => {
+      for (const c of this.connections) c.ws.terminate();
+    }, 1000);
+    while (this.connections.size > 0) await new Promise((r) => setTimeout(r, 10));
+    clearTimeout(deadline);
+    await Promise.all([...this.users.values()].map(async (u) => (await u.unsubscribe)()));
+    this.users.clear();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const c = new Connection(ws);
+    this.connections.add(c);
+    const helloTimer = setTimeout(() => {
+      if (c.userId === undefined) ws.close(CLOSE.helloTimeout, "hello expected");
+    }, this.options.helloTimeoutMs ?? 10_000);
+    ws.on("pong", () => {
+      c.alive = true;
+    });
+    ws.on("message", (data, isBinary) => {
+      const textData = isBinary ? undefined : data.toString();
+      c.queue = c.queue
+        .then(() => this.handle(c, textData))
+        .catch((err: unknown) => {
+          console.error("socket message failed", err);
+          c.send({ type: "error", code: "internal", message: "internal error" });
+        });
+    });
+    ws.on("close", () => {
+      clearTimeout(helloTimer);
+      this.connections.delete(c);
+      this.forget(c);
+    });
+    ws.on("error", () => ws.terminate());
+  }
+
+  private async handle(c: Connection, data: string | undefined): Promise<void> {
+    if (c.ws.readyState !== c.ws.OPEN) return;
+    let message: ClientMessage;
+    try {
+      if (data === undefined) throw new ValidationError("", "a text frame");
+      message = parseClientMessage(data);
+    } catch (err) {
+      const detail = err instanceof ValidationError ? err.message : "not valid JSON";
+      if (c.userId === undefined) {
+        c.ws.close(CLOSE.badMessage, "hello expected");
+        return;
+      }
+      c.strikes += 1;
+      if (c.strikes > (this.options.maxStrikes ?? 20)) c.ws.close(CLOSE.badMessage, "too many bad messages");
+      else c.send({ type: "error", code: "bad-message", message: detail });
+      return;
+    }
+    if (c.userId === undefined) {
+      if (message.type !== "hello") {
+        c.ws.close(CLOSE.badMessage, "hello expected");
+        return;
+      }
+      await this.hello(c, message);
+      return;
+    }
+    switch (message.type) {
+      case "hello":
+        c.send({ type: "error", code: "bad-message", message: "already signed in" });
+        return;
+      case "ping":
+        c.send({ type: "pong", ...(message.id ? { id: message.id } : {}), serverTime: this.now() });
+        return;
+      case "subscribe":
+        c.topics.add(message.topic);
+        c.send({ type: "subscribed", topic: message.topic, ...(message.id ? { id: message.id } : {}) });
+        return;
+      case "unsubscribe":
+        c.topics.delete(message.topic);
+        c.send({ type: "unsubscribed", topic: message.topic, ...(message.id ? { id: message.id } : {}) });
+        return;
+    }
+  }
+
+  private async hello(c: Connection, message: Extract<ClientMessage, { type: "hello" }>): Promise<void> {
+    if (message.protocol !== PROTOCOL_VERSION) {
+      c.ws.close(CLOSE.protocolMismatch, `protocol ${PROTOCOL_VERSION} expected`);
+      return;
+    }
+    const user = await userForToken(this.options.store, message.token);
+    if (!user) {
+      c.ws.close(CLOSE.unauthorized, "unknown token");
+      return;
+    }
+    if (c.ws.readyState !== c.ws.OPEN) return;
+    c.userId = user.id;
+    let local = this.users.get(user.id);
+    if (!local) {
+      local = {
+        sockets: new Set(),
+        unsubscribe: this.options.broker.subscribe(userChannel(user.id), (m) => this.signal(user.id, m)),
+      };
+      this.users.set(user.id, local);
+      local.sockets.add(c);
+      this.options.onUserOnline?.(user.id);
+    } else {
+      local.sockets.add(c);
+    }
+    // Welcome only once the user's channel is live, so nothing sent to the user after this is missed.
+    await local.unsubscribe;
+    c.send({ type: "welcome", protocol: PROTOCOL_VERSION, userID: user.id, serverTime: this.now() });
+  }
+
+  private signal(userId: number, raw: BrokerMessage): void {
+    const signal = raw as unknown as UserSignal;
+    const sockets = this.users.get(userId)?.sockets;
+    if (!sockets) return;
+    for (const c of sockets) {
+      if (signal.kind === "send") c.send(signal.message);
+      else if (signal.kind === "unsubscribe" && c.topics.delete(signal.topic)) {
+        c.send({ type: "unsubscribed", topic: signal.topic });
+      }
+    }
+  }
+
+  private forget(c: Connection): void {
+    if (c.userId === undefined) return;
+    const local = this.users.get(c.userId);
+    if (!local?.sockets.delete(c) || local.sockets.size > 0) return;
+    this.users.delete(c.userId);
+    local.unsubscribe.then((stop) => stop()).catch(() => undefined);
+    this.options.onUserOffline?.(c.userId);
+  }
+
+  private checkLiveness(): void {
+    for (const c of this.connections) {
+      if (!c.alive) {
+        c.ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      c.ws.ping();
+    }
+  }
+}
