@@ -1,0 +1,68 @@
+/**
+ * The online service client of the page: one `MultiplayerClient` for the whole page, made on first use from the
+ * settings (`serverURL`, `webSocketURL`, same origin when they are paths), and `serverRequest` over it.
+ */
+import { post } from "../shell/bus.ts";
+import { objSettings } from "../shell/settings.ts";
+import { AppStorage } from "../ui/app-storage.ts";
+import { type CredentialStore, MultiplayerClient, type SocketFactory } from "./client.ts";
+import { NetworkHistoryStore } from "./history-store.ts";
+
+export { backoffDelay } from "./backoff.ts";
+export {
+  type ClientOptions,
+  type CredentialStore,
+  MultiplayerClient,
+  ServerRequestError,
+  type SocketFactory,
+  type SocketLike,
+  TOKEN_KEY,
+  USER_ID_KEY,
+} from "./client.ts";
+export { type LiveFields, type NetworkGameRecord, NetworkHistoryStore, type NewNetworkGame } from "./history-store.ts";
+
+const storage: CredentialStore = {
+  getItem: (key) => AppStorage.getItem(key),
+  setItem: (key, value) => AppStorage.setItem(key, value),
+  removeItem: (key) => AppStorage.removeItem(key),
+};
+
+/** Where the page was loaded from: the base of relative service addresses. */
+function pageOrigin(): string {
+  const location = (globalThis as { location?: { href: string } }).location;
+  return location?.href ?? "http://127.0.0.1:8080/";
+}
+
+let client: MultiplayerClient | undefined;
+
+/** The page's client; created and connected on first use. */
+export function multiplayerClient(): MultiplayerClient {
+  if (!client) {
+    const socketUrl = new URL(objSettings.webSocketURL, pageOrigin());
+    socketUrl.protocol = socketUrl.protocol === "https:" ? "wss:" : "ws:";
+    const WebSocketCtor = (globalThis as { WebSocket?: SocketFactory }).WebSocket;
+    if (!WebSocketCtor) throw new Error("no WebSocket in this environment: create a MultiplayerClient with one");
+    client = new MultiplayerClient({
+      apiUrl: new URL(objSettings.serverURL, pageOrigin()).toString(),
+      socketUrl: socketUrl.toString(),
+      WebSocket: WebSocketCtor,
+      fetch: (input, init) => globalThis.fetch(input, init),
+      storage,
+      post,
+    });
+    client.start();
+  }
+  return client;
+}
+
+/** One request to the online service: a promise of the response text; a rejection means failure. */
+export function serverRequest(method: string, params: Record<string, unknown> = {}): Promise<string> {
+  return multiplayerClient().serverRequest(method, params);
+}
+
+/** The page's network game list. */
+export const networkHistory = new NetworkHistoryStore(
+  { getItem: (key) => AppStorage.getItem(key), setItem: (key, value) => AppStorage.setItem(key, value) },
+  objSettings.historyPartyNetwork,
+  objSettings.startGamePosition,
+);
