@@ -37,8 +37,9 @@ export class SnackBar extends LitElement {
     .card {
       box-sizing: border-box;
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 12px;
+      gap: 4px 12px;
       min-width: min(320px, 100%);
       max-width: min(640px, 100%);
       padding: 12px 12px 12px 16px;
@@ -70,7 +71,7 @@ export class SnackBar extends LitElement {
       object-fit: contain;
     }
     .text {
-      flex: 1 1 auto;
+      flex: 1 1 14em;
       min-width: 0;
       font-size: 15px;
       line-height: 1.4;
@@ -81,6 +82,7 @@ export class SnackBar extends LitElement {
       flex: none;
       display: flex;
       gap: 4px;
+      margin-inline-start: auto;
     }
     button {
       min-width: 44px;
@@ -102,15 +104,6 @@ export class SnackBar extends LitElement {
     button:focus-visible {
       outline: 3px solid #8cc4ff;
       outline-offset: 1px;
-    }
-    @media (max-width: 480px) {
-      .card {
-        flex-wrap: wrap;
-        min-width: 100%;
-      }
-      .actions {
-        margin-inline-start: auto;
-      }
     }
   `;
 

@@ -24,6 +24,7 @@ export class ToolTip extends LitElement {
       color: #f7f1e6;
       font-size: 14px;
       line-height: 1.35;
+      border: 1px solid rgb(255 255 255 / 0.16);
       box-shadow: 0 4px 14px rgb(0 0 0 / 0.35);
       overflow-wrap: anywhere;
       animation: appear 120ms ease-out;
