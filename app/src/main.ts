@@ -14,6 +14,8 @@ import "./online/chat.ts";
 import "./online/send-emoji.ts";
 import "./online/watch-user.ts";
 import "./online/network-player.ts";
+// the board of the current game type
+import "./ui/game-board.ts";
 // second bar
 import "./shell/privacy-policy.ts";
 import "./ui/help.ts";
@@ -30,6 +32,7 @@ import "./ui/ok-invite-friends.ts";
 import "./community/chat-history.ts";
 import "./editor/create-position.ts";
 import "./shell/sound-volume.ts";
+import "./ui/voice-message.ts";
 import "./ui/review.ts";
 import "./ui/yandex-review.ts";
 import "./shell/more-app.ts";

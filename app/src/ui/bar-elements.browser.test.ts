@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { type BusEventName, listen } from "../shell/bus.ts";
 import type { GameType } from "../shell/names.ts";
 import { gameTypeStore, getGameType, setGameType } from "./game-type.ts";
+import { hideSnackBar } from "./messages.ts";
 import { type SoundPlayer, useSoundPlayer } from "./sound.ts";
 import "./game-type-ai.ts";
 import "./game-type-human.ts";
@@ -10,6 +11,8 @@ import "./offer-draw.ts";
 import "./reload.ts";
 import "./show-notation.ts";
 import "./surrender.ts";
+import "./voice-message.ts";
+import { isVoiceOn, type Speaker, useSpeaker } from "./voice.ts";
 
 const played: string[] = [];
 const recorder: SoundPlayer = { play: (name) => played.push(name), stopAll: () => {} };
@@ -95,6 +98,26 @@ describe("tavo-show-notation", () => {
     localStorage.setItem("chess-notation", stored);
     await mount("tavo-show-notation");
     await expect.element(page.getByRole("button", { name: title })).toBeVisible();
+  });
+});
+
+describe("tavo-voice-message", () => {
+  test("switches the voice-over on and off, and says aloud that it is on", async () => {
+    const spoken: string[] = [];
+    const previous = useSpeaker({ speak: (text) => spoken.push(text), cancel: () => {} } satisfies Speaker);
+    try {
+      await mount("tavo-voice-message");
+      await page.getByRole("button", { name: "Включить озвучивание сообщений" }).click();
+      expect(isVoiceOn()).toBe(true);
+      await page.getByRole("button", { name: "Выключить озвучивание сообщений" }).click();
+      expect(isVoiceOn()).toBe(false);
+      await expect.element(page.getByRole("button", { name: "Включить озвучивание сообщений" })).toBeVisible();
+      expect(spoken).toEqual(["Озвучивание сообщений включено"]);
+      expect(played).toEqual(["switch", "switch"]);
+    } finally {
+      useSpeaker(previous);
+      hideSnackBar();
+    }
   });
 });
 

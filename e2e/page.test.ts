@@ -1,0 +1,155 @@
+// The built game page served by the real server, in Debian's Chromium at phone, tablet and desktop sizes.
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { chromiumPath } from "../scripts/chromium-path.ts";
+import { startTestServer, type TestServer } from "./support/server.ts";
+
+const FIRST_BAR = [
+  "tavo-available-time",
+  "tavo-highlighting",
+  "tavo-show-notation",
+  "tavo-surrender",
+  "tavo-reload",
+  "tavo-undo-move",
+  "tavo-depth-3",
+  "tavo-white-black",
+  "tavo-offer-draw",
+  "tavo-add-time",
+  "tavo-chat",
+  "tavo-send-emoji",
+  "tavo-watch-user",
+  "tavo-network-player",
+];
+const SECOND_BAR = [
+  "tavo-privacy-policy",
+  "tavi-help",
+  "tavo-alarm-on",
+  "tavo-game-type-ai",
+  "tavo-game-type-human",
+  "tavo-game-type-network",
+  "tavo-multiplayer-active-party",
+  "tavo-watch-game",
+  "tavo-awards",
+  "tavo-leader-board",
+  "tavo-ok-add-rating",
+  "tavo-ok-invite-friends",
+  "tavo-chat-history",
+  "tavo-create-position",
+  "tavo-sound-volume",
+  "tavo-voice-message",
+  "tavo-review",
+  "tavo-yandex-review",
+  "tavo-more-app",
+  "tavo-vk-add-post-wall",
+  "tavo-vk-add-link-desktop",
+  "tavo-vk-add-game-favorites",
+  "tavo-vk-share-link-game",
+  "tavo-vk-invite-friends",
+  "tavo-support",
+];
+
+const ANDROID_PHONE =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36";
+
+const SIZES = [
+  { name: "phone", width: 390, height: 844, userAgent: ANDROID_PHONE, touch: true },
+  { name: "tablet", width: 820, height: 1180, userAgent: undefined, touch: false },
+  { name: "desktop", width: 1440, height: 900, userAgent: undefined, touch: false },
+];
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const found = await page.locator(selector).boundingBox();
+  if (!found) throw new Error(`${selector} has no box`);
+  return found;
+}
+
+describe("the game page", () => {
+  test.each(SIZES)("$name $width x $height: bars in order around a visible board, no console errors", async (size) => {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      userAgent: size.userAgent,
+      hasTouch: size.touch,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.goto(server.url);
+    await page.waitForFunction(() => customElements.get("tavo-game-board") && customElements.get("tavi-help"), null, {
+      timeout: 10_000,
+    });
+
+    const outline = await page.evaluate(() => {
+      const tags = (selector: string) => [...document.querySelectorAll(`${selector} > *`)].map((e) => e.localName);
+      return {
+        lang: document.documentElement.lang,
+        title: document.title,
+        storeAndroid: (window as unknown as { storeAndroid?: boolean }).storeAndroid,
+        touchRules: document.getElementById("touch-rules") !== null,
+        parts: [...document.getElementById("game-board")!.children].map((e) => e.id || e.localName),
+        first: tags("#btn-container-list-btn-first > #btn-container-first"),
+        second: tags("#btn-container-list-btn-second > #btn-container-second"),
+        undefinedTags: [...document.querySelectorAll("#game-board *")]
+          .map((e) => e.localName)
+          .filter((tag) => tag.includes("-") && !customElements.get(tag)),
+      };
+    });
+    expect(outline).toMatchObject({ lang: "ru", title: "Макрук", storeAndroid: true, touchRules: size.touch });
+    expect(outline.parts).toEqual(["btn-container-list-btn-first", "tavo-game-board", "btn-container-list-btn-second"]);
+    expect(outline.first).toEqual(FIRST_BAR);
+    expect(outline.second).toEqual(SECOND_BAR);
+    expect(outline.undefinedTags).toEqual([]);
+
+    // The bars stand on either side of the board: left and right in landscape, above and below in portrait.
+    const first = await box(page, "#btn-container-list-btn-first");
+    const board = await box(page, "tavo-game-board");
+    const second = await box(page, "#btn-container-list-btn-second");
+    if (size.width > size.height) {
+      expect(first.x + first.width).toBeLessThanOrEqual(board.x + 1);
+      expect(second.x).toBeGreaterThanOrEqual(board.x + board.width - 1);
+    } else {
+      expect(first.y + first.height).toBeLessThanOrEqual(board.y + 1);
+      expect(second.y).toBeGreaterThanOrEqual(board.y + board.height - 1);
+    }
+    const shorter = Math.min(size.width, size.height);
+    expect(Math.min(board.width, board.height)).toBeGreaterThanOrEqual(shorter * 0.64);
+
+    // Every drawn bar button is the specified square, never below a 44 px touch target, inside the viewport.
+    const buttons = page.locator(".btn-container > *").locator("button.bar-btn");
+    const count = await buttons.count();
+    expect(count).toBeGreaterThan(3);
+    const side = Math.max(44, shorter * 0.125);
+    for (let i = 0; i < count; i++) {
+      const button = await buttons.nth(i).boundingBox();
+      if (!button) continue; // scrolled out of a bar
+      expect(button.width).toBeCloseTo(side, 0);
+      expect(button.height).toBeCloseTo(side, 0);
+    }
+
+    await page.screenshot({ path: `/tmp/makruk-page-${size.name}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
