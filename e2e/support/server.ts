@@ -11,7 +11,7 @@ const builtPage = join(root, "dist/app/index.html");
 export interface TestServer {
   url: string;
   port: number;
-  /** The SQLite file; pass it to a second start to keep the data across a restart. */
+  /** The SQLite file in use. */
   sqliteFile: string;
   /** Stops the process; the data folder is removed unless it was handed in by the caller. */
   stop(): Promise<void>;
@@ -20,7 +20,7 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Fixed port (a restart on the same address); default 0, a free one. */
   port?: number;
-  /** Reuse this database file instead of a fresh one. */
+  /** Use this database file (kept on stop, so a second start on it sees the same data) instead of a fresh one. */
   sqliteFile?: string;
   /** Extra environment for the server process. */
   env?: Record<string, string>;
