@@ -1,7 +1,7 @@
 // Imports that Vite resolves at build time.
 
 /** "?raw": the file's text. */
-declare module "*.svg?raw" {
+declare module "*?raw" {
   const markup: string;
   export default markup;
 }

@@ -130,7 +130,12 @@ export class Help extends LitElement {
         gap: 12px;
         margin: 0.6em 0;
       }
-      .pieces img {
+      .promotion img {
+        float: left;
+        margin: 0.2em 12px 0.2em 0;
+      }
+      .pieces img,
+      .promotion img {
         flex: none;
         width: 40px;
         height: 40px;
@@ -206,7 +211,8 @@ export class Help extends LitElement {
       <p>Фигура бьёт фигуру соперника, вставая на её поле. Рокировки нет.</p>
 
       <h3>Превращение бии</h3>
-      <p>
+      <p class="promotion">
+        <img src="./assets/chesspieces/wF.png" alt="" width="40" height="40" />
         Бия, дошедшая до шестой горизонтали от своего края (белая — до 6-й, чёрная — до 3-й), сразу переворачивается
         и становится перевёрнутой бией. Она ходит как мет — на одно поле по диагонали. Выбора фигуры нет.
       </p>
