@@ -2,11 +2,12 @@
  * The online service client of the page: one `MultiplayerClient` for the whole page, made on first use from the
  * settings (`serverURL`, `webSocketURL`, same origin when they are paths), and `serverRequest` over it.
  */
-import { post } from "../shell/bus.ts";
+import { listen, post } from "../shell/bus.ts";
 import { objSettings } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import { type CredentialStore, MultiplayerClient, type SocketFactory } from "./client.ts";
 import { NetworkHistoryStore } from "./history-store.ts";
+import { forwardReports } from "./report-forwarder.ts";
 
 export { backoffDelay } from "./backoff.ts";
 export {
@@ -20,6 +21,7 @@ export {
   USER_ID_KEY,
 } from "./client.ts";
 export { type LiveFields, type NetworkGameRecord, NetworkHistoryStore, type NewNetworkGame } from "./history-store.ts";
+export { forwardReports } from "./report-forwarder.ts";
 
 const storage: CredentialStore = {
   getItem: (key) => AppStorage.getItem(key),
@@ -35,7 +37,7 @@ function pageOrigin(): string {
 
 let client: MultiplayerClient | undefined;
 
-/** The page's client; created and connected on first use. */
+/** The page's client; created and connected on first use, and from then on the page's analytics reporter too. */
 export function multiplayerClient(): MultiplayerClient {
   if (!client) {
     const socketUrl = new URL(objSettings.webSocketURL, pageOrigin());
@@ -51,6 +53,8 @@ export function multiplayerClient(): MultiplayerClient {
       post,
     });
     client.start();
+    const started = client;
+    forwardReports(listen, (method, params) => started.serverRequest(method, params));
   }
   return client;
 }
