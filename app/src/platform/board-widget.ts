@@ -1,0 +1,482 @@
+/**
+ * The board widget: shows a placement in the widget notation, animates position changes, and lets pieces be
+ * dragged with drag-start and drop callbacks. It renders without a shadow root so that the boards can find
+ * squares by name ("square-e2", data-square="e2") and mark them with classes; Lit keeps each square element
+ * for the life of the widget, so those marks survive re-renders and orientation changes.
+ *
+ * Calls render at once, so a caller can mark squares right after changing the position; pointer moves during
+ * a drag are written once per animation frame.
+ */
+import { html, LitElement, nothing, type TemplateResult } from "lit";
+import { customElement } from "lit/decorators.js";
+import { repeat } from "lit/directives/repeat.js";
+import { planAnimation } from "./board-anim.ts";
+import { BoardConfigError, type BoardSettings, checkOrientation, normalizeConfig } from "./board-config.ts";
+import { type DragHost, PieceDrag } from "./board-drag.ts";
+import { boardMetrics, isLightSquare, squareAtPoint, squareOffset, squaresInDisplayOrder } from "./board-geometry.ts";
+import {
+  applyMoves,
+  formatPlacement,
+  isPieceCode,
+  isSquareName,
+  parsePlacement,
+  START_PLACEMENT,
+  samePlacement,
+  toPlacement,
+} from "./board-placement.ts";
+import { boardStyles } from "./board-styles.ts";
+import {
+  type BoardConfig,
+  type Orientation,
+  PIECE_LETTERS,
+  type PieceCode,
+  type PieceColor,
+  type Placement,
+  type SquareName,
+} from "./board-types.ts";
+
+/** Class names of the widget's parts, for callers that mark or style them. */
+export const BOARD_CLASSES = {
+  frame: "board-frame",
+  squares: "board-squares",
+  square: "square",
+  lightSquare: "white-1e1d7",
+  darkSquare: "black-3c85d",
+  piece: "piece",
+  spareRow: "spare-pieces",
+  spareSlot: "spare-slot",
+  notation: "notation",
+  dropTarget: "drop-target",
+} as const;
+
+interface Bounds {
+  host: DOMRect;
+  grid: DOMRect;
+}
+
+function adoptBoardStyles(root: Node): void {
+  if (!(root instanceof Document || root instanceof ShadowRoot)) return;
+  const sheet = boardStyles.styleSheet;
+  if (!sheet || root.adoptedStyleSheets.includes(sheet)) return;
+  root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+}
+
+@customElement("tavo-board-widget")
+export class BoardWidget extends LitElement {
+  private settings: BoardSettings = normalizeConfig({});
+  private current: Placement = {};
+  private side: Orientation = "white";
+  private squareSize = 0;
+  private frameWidth = 0;
+  private dragOrigin: SquareName | null = null;
+  private dropTarget: SquareName | null = null;
+  private hovered: SquareName | null = null;
+  private version = 0;
+  private bounds: Bounds | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  private resizeFrame = 0;
+  private readonly running = new Set<Animation>();
+  private readonly drag = new PieceDrag(this.dragHost());
+
+  /** Applies a configuration; the board is rebuilt from it. Throws on a configuration it cannot show. */
+  configure(config: BoardConfig): void {
+    const settings = normalizeConfig(config);
+    const placement = config.position === undefined ? {} : toPlacement(config.position);
+    this.drag.abort();
+    this.finishAnimations();
+    this.settings = settings;
+    this.current = placement;
+    this.side = settings.orientation;
+    this.version += 1;
+    this.toggleAttribute("data-draggable", settings.draggable);
+    this.renderNow();
+  }
+
+  // ---- operations ----
+
+  /** With no argument the placement object; with "fen" its text; otherwise sets the position (animated). */
+  position(): Placement;
+  position(kind: "fen"): string;
+  position(position: string | Placement, animate?: boolean): void;
+  position(position?: string | Placement, animate = true): Placement | string | undefined {
+    if (position === undefined) return { ...this.current };
+    if (position === "fen") return formatPlacement(this.current);
+    this.setPlacement(toPlacement(position), animate);
+    return undefined;
+  }
+
+  /** The placement in the widget notation, without side to move. */
+  fen(): string {
+    return formatPlacement(this.current);
+  }
+
+  /** With no argument the side at the bottom; otherwise sets it ("white", "black" or "flip") and returns it. */
+  orientation(side?: Orientation | "flip"): Orientation {
+    if (side === undefined) return this.side;
+    const next = side === "flip" ? (this.side === "white" ? "black" : "white") : checkOrientation(side);
+    if (next !== this.side) {
+      this.drag.abort();
+      this.finishAnimations();
+      this.side = next;
+      this.bounds = null;
+      this.renderNow();
+    }
+    return this.side;
+  }
+
+  clear(animate = true): void {
+    this.setPlacement({}, animate);
+  }
+
+  start(animate = true): void {
+    this.setPlacement(parsePlacement(START_PLACEMENT), animate);
+  }
+
+  /** Moves such as "e2-e4", animated unless the last argument is false; returns the new placement. */
+  move(...moves: (string | boolean)[]): Placement {
+    const animate = moves.at(-1) !== false;
+    const texts = moves.filter((move): move is string => typeof move === "string");
+    this.setPlacement(applyMoves(this.current, texts), animate);
+    return { ...this.current };
+  }
+
+  /** Measures the container again; a ResizeObserver does this by itself when the widget's width changes. */
+  resize(): void {
+    this.bounds = null;
+    this.measure();
+    this.renderNow();
+  }
+
+  /** Stops every drag and animation and removes the widget from the page. */
+  destroy(): void {
+    this.drag.abort();
+    for (const animation of this.running) animation.cancel();
+    this.remove();
+  }
+
+  /** The element of a square, for callers that mark it. */
+  squareElement(square: SquareName): HTMLElement | null {
+    return this.querySelector<HTMLElement>(`[data-square="${square}"]`);
+  }
+
+  /** The frame around the squares (its border colour is the caller's to set). */
+  boardFrame(): HTMLElement | null {
+    return this.querySelector<HTMLElement>(`.${BOARD_CLASSES.frame}`);
+  }
+
+  // ---- lifecycle ----
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    adoptBoardStyles(this.getRootNode());
+    // Redrawn in the next frame: a redraw inside the observer would resize the widget in the same round.
+    this.resizeObserver = new ResizeObserver(() => {
+      this.bounds = null;
+      if (this.resizeFrame) return;
+      this.resizeFrame = requestAnimationFrame(() => {
+        this.resizeFrame = 0;
+        if (this.isConnected && this.measure()) this.renderNow();
+      });
+    });
+    this.resizeObserver.observe(this);
+    this.addEventListener("pointerdown", this.onPointerDown);
+    this.addEventListener("pointerover", this.onPointerOver);
+    this.addEventListener("pointerout", this.onPointerOut);
+    window.addEventListener("resize", this.forgetBounds);
+    document.addEventListener("scroll", this.forgetBounds, { capture: true, passive: true });
+    this.measure();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.drag.abort();
+    for (const animation of this.running) animation.cancel();
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    cancelAnimationFrame(this.resizeFrame);
+    this.resizeFrame = 0;
+    this.removeEventListener("pointerdown", this.onPointerDown);
+    this.removeEventListener("pointerover", this.onPointerOver);
+    this.removeEventListener("pointerout", this.onPointerOut);
+    window.removeEventListener("resize", this.forgetBounds);
+    document.removeEventListener("scroll", this.forgetBounds, { capture: true });
+    this.hovered = null;
+  }
+
+  // ---- rendering ----
+
+  protected override render(): TemplateResult {
+    const { sparePieces } = this.settings;
+    const top: PieceColor = this.side === "white" ? "b" : "w";
+    const bottom: PieceColor = top === "w" ? "b" : "w";
+    return html`<div class="board-layout">
+        ${sparePieces ? this.renderSpares(top, "top") : nothing}
+        <div class="board-frame">
+          <div class="board-squares">
+            ${repeat(
+              squaresInDisplayOrder(this.side),
+              (square) => square,
+              (square) => this.renderSquare(square),
+            )}
+          </div>
+        </div>
+        ${sparePieces ? this.renderSpares(bottom, "bottom") : nothing}
+      </div>
+      <div class="board-overlay"></div>`;
+  }
+
+  private renderSquare(square: SquareName): TemplateResult {
+    const piece = this.current[square];
+    const tone = isLightSquare(square) ? BOARD_CLASSES.lightSquare : BOARD_CLASSES.darkSquare;
+    return html`<div class="square square-${square} ${tone}" data-square=${square} ?data-has-piece=${!!piece}>
+      ${piece ? this.renderPiece(square, piece) : nothing}${this.renderNotation(square)}
+    </div>`;
+  }
+
+  private renderPiece(square: SquareName, piece: PieceCode): TemplateResult {
+    const className = square === this.dragOrigin ? "piece piece-drag-origin" : "piece";
+    return html`<img class=${className} data-piece=${piece} src=${this.settings.pieceUrl(piece)} alt="" draggable="false" />`;
+  }
+
+  private renderNotation(square: SquareName): TemplateResult | typeof nothing {
+    if (!this.settings.showNotation) return nothing;
+    const white = this.side === "white";
+    const file = square[1] === (white ? "1" : "8");
+    const rank = square[0] === (white ? "a" : "h");
+    if (!file && !rank) return nothing;
+    return html`${file ? html`<span class="notation notation-file">${square[0]}</span>` : nothing}${
+      rank ? html`<span class="notation notation-rank">${square[1]}</span>` : nothing
+    }`;
+  }
+
+  private renderSpares(color: PieceColor, edge: "top" | "bottom"): TemplateResult {
+    return html`<div class="spare-pieces spare-pieces-${edge}">
+      ${PIECE_LETTERS.map((letter) => {
+        const piece: PieceCode = `${color}${letter}`;
+        return html`<div class="spare-slot" data-piece=${piece}>
+          <img class="spare-piece" src=${this.settings.pieceUrl(piece)} alt="" draggable="false" />
+        </div>`;
+      })}
+    </div>`;
+  }
+
+  private renderNow(): void {
+    this.requestUpdate();
+    if (this.isConnected) this.performUpdate();
+  }
+
+  /** Answers whether the square size changed. */
+  private measure(): boolean {
+    const { squareSize, frameWidth } = boardMetrics(this.clientWidth);
+    if (squareSize === this.squareSize && frameWidth === this.frameWidth) return false;
+    this.squareSize = squareSize;
+    this.frameWidth = frameWidth;
+    this.style.setProperty("--board-square", `${squareSize}px`);
+    this.style.setProperty("--board-frame-width", `${frameWidth}px`);
+    return true;
+  }
+
+  // ---- position changes ----
+
+  private setPlacement(next: Placement, animate: boolean): void {
+    // Counted even when nothing changes: a drop handler that sets the shown position again has decided the drop.
+    this.version += 1;
+    const before = this.current;
+    if (samePlacement(before, next)) return;
+    this.finishAnimations();
+    this.current = next;
+    const source = this.drag.source;
+    if (source && source !== "spare" && next[source] !== before[source]) this.drag.abort();
+    this.renderNow();
+    if (animate && this.isConnected) this.animateChange(before, next);
+    this.settings.callbacks.onChange?.({ ...before }, { ...next });
+  }
+
+  private animateChange(before: Placement, after: Placement): void {
+    const steps = planAnimation(before, after);
+    const animations: Animation[] = [];
+    const { moveSpeed, appearSpeed } = this.settings;
+    for (const step of steps) {
+      if (step.kind === "remove") {
+        animations.push(this.fadeGhost(step.square, step.piece, appearSpeed));
+        continue;
+      }
+      const square = step.kind === "move" ? step.to : step.square;
+      const image = this.squareElement(square)?.querySelector<HTMLElement>(`.${BOARD_CLASSES.piece}`);
+      if (!image) continue;
+      if (step.kind === "add") {
+        animations.push(image.animate([{ opacity: 0 }, { opacity: 1 }], { duration: appearSpeed }));
+        continue;
+      }
+      const from = squareOffset(step.from, this.squareSize, this.side);
+      const to = squareOffset(step.to, this.squareSize, this.side);
+      image.style.zIndex = "4";
+      const slide = image.animate(
+        [{ transform: `translate(${from.x - to.x}px, ${from.y - to.y}px)` }, { transform: "translate(0, 0)" }],
+        { duration: moveSpeed, easing: "ease-in-out" },
+      );
+      const settle = () => image.style.removeProperty("z-index");
+      slide.finished.then(settle, settle);
+      animations.push(slide);
+    }
+    for (const animation of animations) this.running.add(animation);
+    Promise.all(animations.map((animation) => animation.finished)).then(
+      () => {
+        for (const animation of animations) this.running.delete(animation);
+        if (this.isConnected) this.settings.callbacks.onMoveEnd?.({ ...before }, { ...after });
+      },
+      () => {
+        // Cancelled with the widget: nobody is waiting for the end any more.
+        for (const animation of animations) this.running.delete(animation);
+      },
+    );
+  }
+
+  /** A piece that left the board fades out where it stood. */
+  private fadeGhost(square: SquareName, piece: PieceCode, duration: number): Animation {
+    const ghost = document.createElement("img");
+    ghost.className = "piece-floating";
+    ghost.src = this.settings.pieceUrl(piece);
+    ghost.alt = "";
+    const corner = this.squareCorner(square);
+    ghost.style.transform = `translate(${corner.x}px, ${corner.y}px)`;
+    overlayOf(this).append(ghost);
+    const fade = ghost.animate([{ opacity: 1 }, { opacity: 0 }], { duration, fill: "forwards" });
+    const drop = () => ghost.remove();
+    fade.finished.then(drop, drop);
+    return fade;
+  }
+
+  /** Jumps running animations to their end, so a new change starts from a settled board. */
+  private finishAnimations(): void {
+    for (const animation of [...this.running]) animation.finish();
+  }
+
+  private dragHost(): DragHost {
+    const widget = this;
+    return {
+      element: this,
+      get overlay() {
+        return overlayOf(widget);
+      },
+      get options() {
+        return widget.settings;
+      },
+      placement: () => this.current,
+      orientation: () => this.side,
+      squareSize: () => this.squareSize,
+      hostOrigin: () => this.measureBounds().host,
+      squareAt: (x, y) => this.squareAt(x, y),
+      squareCorner: (square) => this.squareCorner(square),
+      pieceUrl: (piece) => this.settings.pieceUrl(piece),
+      positionVersion: () => this.version,
+      setDragOrigin: (square) => {
+        if (square === this.dragOrigin) return;
+        this.dragOrigin = square;
+        this.renderNow();
+      },
+      setDropTarget: (square) => this.markDropTarget(square),
+      commitPlacement: (next) => this.setPlacement(next, false),
+      dragEnded: (location) => {
+        this.hovered = location === "offboard" ? null : location;
+      },
+    };
+  }
+
+  // ---- geometry ----
+
+  private readonly forgetBounds = (): void => {
+    this.bounds = null;
+  };
+
+  private measureBounds(): Bounds {
+    if (!this.bounds) {
+      const grid = this.querySelector(`.${BOARD_CLASSES.squares}`);
+      const host = this.getBoundingClientRect();
+      this.bounds = { host, grid: grid ? grid.getBoundingClientRect() : host };
+    }
+    return this.bounds;
+  }
+
+  private squareAt(clientX: number, clientY: number): SquareName | null {
+    const { grid } = this.measureBounds();
+    return squareAtPoint(clientX - grid.left, clientY - grid.top, this.squareSize, this.side);
+  }
+
+  /** Top-left corner of a square relative to the widget element. */
+  private squareCorner(square: SquareName): { x: number; y: number } {
+    const { host, grid } = this.measureBounds();
+    const offset = squareOffset(square, this.squareSize, this.side);
+    return { x: grid.left - host.left + offset.x, y: grid.top - host.top + offset.y };
+  }
+
+  private markDropTarget(square: SquareName | null): void {
+    if (square === this.dropTarget) return;
+    if (this.dropTarget) this.squareElement(this.dropTarget)?.classList.remove(BOARD_CLASSES.dropTarget);
+    this.dropTarget = square;
+    if (square) this.squareElement(square)?.classList.add(BOARD_CLASSES.dropTarget);
+  }
+
+  // ---- pointer input ----
+
+  private squareOf(target: EventTarget | null): SquareName | null {
+    if (!(target instanceof Element) || !this.contains(target)) return null;
+    const name = target.closest<HTMLElement>("[data-square]")?.dataset.square;
+    return isSquareName(name) ? name : null;
+  }
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    if (!this.settings.draggable || this.drag.active || !event.isPrimary || event.button !== 0) return;
+    this.bounds = null;
+    const target = event.target instanceof Element ? event.target : null;
+    const slot = target?.closest<HTMLElement>(`.${BOARD_CLASSES.spareSlot}`);
+    let started = false;
+    if (slot && this.contains(slot)) {
+      const piece = slot.dataset.piece;
+      if (!isPieceCode(piece)) return;
+      const rect = slot.getBoundingClientRect();
+      const host = this.measureBounds().host;
+      started = this.drag.begin(event, "spare", piece, { x: rect.left - host.left, y: rect.top - host.top });
+    } else {
+      const square = this.squareOf(target);
+      const piece = square ? this.current[square] : undefined;
+      if (!square || !piece) return;
+      started = this.drag.begin(event, square, piece, null);
+    }
+    // Keeps the browser from selecting, scrolling or sending emulated mouse events during the drag.
+    if (started) event.preventDefault();
+  };
+
+  private readonly onPointerOver = (event: PointerEvent): void => {
+    if (event.pointerType !== "touch") this.hoverTo(this.squareOf(event.target));
+  };
+
+  private readonly onPointerOut = (event: PointerEvent): void => {
+    if (event.pointerType !== "touch") this.hoverTo(this.squareOf(event.relatedTarget));
+  };
+
+  private hoverTo(square: SquareName | null): void {
+    if (this.drag.active || square === this.hovered) return;
+    const previous = this.hovered;
+    this.hovered = square;
+    const { onMouseoutSquare, onMouseoverSquare } = this.settings.callbacks;
+    if (previous) onMouseoutSquare?.(previous, this.current[previous] ?? false, { ...this.current }, this.side);
+    if (square) onMouseoverSquare?.(square, this.current[square] ?? false, { ...this.current }, this.side);
+  }
+}
+
+function overlayOf(element: HTMLElement): HTMLElement {
+  const overlay = element.querySelector<HTMLElement>(":scope > .board-overlay");
+  if (!overlay) throw new BoardConfigError("Board widget is not rendered");
+  return overlay;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tavo-board-widget": BoardWidget;
+  }
+}

@@ -1,0 +1,54 @@
+/**
+ * Writes the piece pictures: the SVG of every piece to app/assets/chesspieces/, and PNGs at twice the usual
+ * square size (120 x 120) rasterised by Debian's Chromium, for the ordinary set (app/assets/chesspieces/) and
+ * for players facing each other across the device (app/assets/chesspieces_front/, the black pieces turned
+ * round for the player at the top). The outputs are committed; run this after changing scripts/piece-art.ts:
+ *
+ *   node --import tsx scripts/generate-pieces.ts
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { chromiumPath } from "./chromium-path.ts";
+import { pieceFiles, pieceSvg } from "./piece-art.ts";
+
+export const PIECE_PNG_SIZE = 120;
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const PIECE_DIR = join(root, "app/assets/chesspieces");
+export const FRONT_PIECE_DIR = join(root, "app/assets/chesspieces_front");
+
+function page(svg: string, turned: boolean): string {
+  const size = PIECE_PNG_SIZE;
+  const sized = svg.replace('width="100" height="100"', `width="${size}" height="${size}"`);
+  const turn = turned ? "transform: rotate(180deg);" : "";
+  return `<!doctype html><html><body style="margin:0;background:transparent">
+    <div style="width:${size}px;height:${size}px;${turn}">${sized}</div></body></html>`;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(PIECE_DIR, { recursive: true });
+  mkdirSync(FRONT_PIECE_DIR, { recursive: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const tab = await browser.newPage({ viewport: { width: PIECE_PNG_SIZE, height: PIECE_PNG_SIZE } });
+    for (const { name, side, kind } of pieceFiles()) {
+      const svg = pieceSvg(side, kind);
+      writeFileSync(join(PIECE_DIR, `${name}.svg`), svg);
+      for (const [dir, turned] of [
+        [PIECE_DIR, false],
+        [FRONT_PIECE_DIR, side === "b"],
+      ] as const) {
+        await tab.setContent(page(svg, turned));
+        await tab.screenshot({ path: join(dir, `${name}.png`), omitBackground: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`piece pictures written to ${PIECE_DIR} and ${FRONT_PIECE_DIR}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}

@@ -1,0 +1,41 @@
+import { cpSync, existsSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin } from "vite";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = resolve(here, "app");
+const outDir = resolve(here, "dist/app");
+
+/**
+ * The pages name their pictures and sounds by fixed relative paths ("./assets/chesspieces/wK.png"), so the
+ * assets folder is copied as it is instead of being hashed; the dev server serves it from the app folder.
+ */
+function copyAssets(): Plugin {
+  return {
+    name: "copy-app-assets",
+    apply: "build",
+    writeBundle() {
+      cpSync(resolve(appDir, "assets"), resolve(outDir, "assets"), { recursive: true });
+    },
+  };
+}
+
+const pages = ["index.html", "launcher.html"].filter((page) => existsSync(resolve(appDir, page)));
+
+export default defineConfig({
+  root: appDir,
+  base: "./",
+  publicDir: false,
+  plugins: [copyAssets()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    // The localization files name the hashed main script; the manifest tells scripts its current name.
+    manifest: true,
+    rolldownOptions: {
+      input: Object.fromEntries(pages.map((page) => [page.replace(/\.html$/, ""), resolve(appDir, page)])),
+    },
+  },
+  server: { port: 5173, strictPort: false },
+});
