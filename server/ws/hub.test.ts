@@ -3,8 +3,9 @@ import { afterEach, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { CLOSE, PROTOCOL_VERSION, type ServerMessage } from "../../app/src/net/protocol.ts";
 import { type Broker, LocalBroker, LocalBus, RedisBroker } from "../broker/index.ts";
+import { openPostgresStore } from "../storage/postgres.ts";
 import { openSqliteStore } from "../storage/sqlite.ts";
-import { tempSqliteFile } from "../storage/test-databases.ts";
+import { tempPostgresDatabase, tempSqliteFile } from "../storage/test-databases.ts";
 import type { Store } from "../storage/types.ts";
 import { type LocalTestServer, startLocalServer } from "../testing.ts";
 
@@ -147,11 +148,14 @@ test("a server shutting down tells its sockets it is going away", async () => {
 });
 
 const redisUrl = process.env.TEST_REDIS_URL;
+const pgUrl = process.env.TEST_DATABASE_URL;
 const fanOut = [
-  { name: "in-process broker", available: true, make: async () => [new LocalBroker(new LocalBus())] },
+  { name: "in-process broker", available: true, shared: "sqlite", make: async () => [new LocalBroker(new LocalBus())] },
   {
     name: redisUrl ? "Redis" : "Redis (skipped: set TEST_REDIS_URL to run it)",
     available: redisUrl !== undefined,
+    // Several instances in production share PostgreSQL; use it here when there is one.
+    shared: pgUrl ? "postgres" : "sqlite",
     make: async () => {
       const prefix = `hub-${randomBytes(4).toString("hex")}:`;
       return [await RedisBroker.connect(redisUrl!, prefix), await RedisBroker.connect(redisUrl!, prefix)];
@@ -159,7 +163,7 @@ const fanOut = [
   },
 ];
 
-describe.each(fanOut)("two instances sharing one store over the $name", (kind) => {
+describe.each(fanOut)("two instances sharing one $shared store over the $name", (kind) => {
   if (!kind.available) {
     test.skip("needs a Redis server", () => {});
     return;
@@ -167,8 +171,9 @@ describe.each(fanOut)("two instances sharing one store over the $name", (kind) =
 
   async function twoInstances(): Promise<[LocalTestServer, LocalTestServer]> {
     const brokers: Broker[] = await kind.make();
-    const db = tempSqliteFile();
-    const store: Store = await openSqliteStore(db.location);
+    const db = kind.shared === "postgres" ? await tempPostgresDatabase(pgUrl!) : tempSqliteFile();
+    const store: Store =
+      kind.shared === "postgres" ? await openPostgresStore(db.location, 4) : await openSqliteStore(db.location);
     running.push({
       stop: async () => {
         await Promise.all(brokers.map((b) => b.close()));
