@@ -147,12 +147,21 @@ export class Help extends LitElement {
       }
       .limits {
         border-collapse: collapse;
-        margin: 0.5em 0;
+        margin: 0.5em 0 0.5em 1.3em;
+      }
+      .limits th {
+        padding: 0.2em 1em 0.2em 0;
+        border-bottom: 2px solid #e0d3bd;
+        color: #857a6c;
+        font-size: 0.85rem;
+        font-weight: 600;
+        text-align: left;
       }
       .limits td {
         padding: 0.2em 1em 0.2em 0;
         border-bottom: 1px solid #ece3d4;
       }
+      .limits th:last-child,
       .limits td:last-child {
         font-weight: 700;
         font-variant-numeric: tabular-nums;
@@ -252,6 +261,12 @@ export class Help extends LitElement {
         </li>
       </ul>
       <table class="limits">
+        <thead>
+          <tr>
+            <th>У соперника</th>
+            <th>Предел</th>
+          </tr>
+        </thead>
         <tbody>
           <tr>
             <td>две руа</td>
