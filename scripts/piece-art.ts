@@ -64,11 +64,11 @@ const SHAPES: Record<PieceKind, Shape[]> = {
   ],
   met: [
     ...PLINTH,
-    { d: "M34.5 76 C31 70.5 32 64.5 39 60 H61 C68 64.5 69 70.5 65.5 76 Z", fill: "body", outline: true },
-    { d: "M37.5 60 Q37.5 55 42.5 55 H57.5 Q62.5 55 62.5 60 Z", fill: "shade", outline: true },
-    { d: "M40 55 C37 46 41.5 37.5 50 37 C58.5 37.5 63 46 60 55 Z", fill: "body", outline: true },
-    { d: "M50 37 m-4.2 -3.2 a4.2 4.2 0 1 0 8.4 0 a4.2 4.2 0 1 0 -8.4 0", fill: "body", outline: true },
-    { d: "M42.5 47.5 Q50 50.5 57.5 47.5", fill: "none" },
+    { d: "M34 76 C30.5 70.5 31.5 64.5 38.5 60 H61.5 C68.5 64.5 69.5 70.5 66 76 Z", fill: "body", outline: true },
+    { d: "M35.5 60 Q35.5 54.5 41 54.5 H59 Q64.5 54.5 64.5 60 Z", fill: "shade", outline: true },
+    { d: "M37.5 54.5 C33 44 39.5 34.5 50 34 C60.5 34.5 67 44 62.5 54.5 Z", fill: "body", outline: true },
+    { d: "M50 34 m-5 -4 a5 5 0 1 0 10 0 a5 5 0 1 0 -10 0", fill: "body", outline: true },
+    { d: "M41 45.5 Q50 49 59 45.5", fill: "none" },
     { d: "M36 69.5 Q50 73 64 69.5", fill: "none" },
   ],
   thon: [

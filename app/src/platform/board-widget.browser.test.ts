@@ -336,6 +336,19 @@ describe("position changes", () => {
     expect(moveEnd).not.toHaveBeenCalled();
   });
 
+  test("destroy in the middle of an animation stops it, reports no end and removes the widget", async () => {
+    const moveEnd = vi.fn();
+    const board = mount({ position: START_PLACEMENT, moveSpeed: 300, onMoveEnd: moveEnd });
+    const container = board.parentElement!;
+    board.position("8/8/8/8/8/8/8/8", true);
+    expect(document.getAnimations().length).toBeGreaterThan(0);
+    board.destroy();
+    expect(container.childElementCount).toBe(0);
+    expect(document.getAnimations()).toHaveLength(0);
+    await new Promise((done) => setTimeout(done, 350));
+    expect(moveEnd).not.toHaveBeenCalled();
+  });
+
   test("fen() inside onChange already reads the new placement", () => {
     let seen = "";
     let board!: BoardWidget;
