@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { WebSocket } from "ws";
+import { WebSocket, WebSocketServer } from "ws";
 import { tempSqliteFile } from "../../../server/storage/test-databases.ts";
 import { type LocalTestServer, startLocalServer } from "../../../server/testing.ts";
 import type { BusEventName } from "../shell/events.ts";
@@ -168,5 +168,40 @@ describe("the socket", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(s.hub.socketsOf(id)).toHaveLength(0);
     expect(statuses()).toEqual([true, false]);
+  });
+
+  test("a connection that stops answering pings is dropped and opened again", async () => {
+    // A service that signs the client in and then goes silent, as behind a dead link.
+    const s = await server();
+    const me = await s.register();
+    const silent = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    cleanup.push(() => new Promise<void>((resolve) => silent.close(() => resolve())));
+    let connections = 0;
+    silent.on("connection", (ws) => {
+      connections += 1;
+      ws.on("message", (data) => {
+        if (JSON.parse(data.toString()).type === "hello") {
+          ws.send(JSON.stringify({ type: "welcome", protocol: 1, userID: me.userID, serverTime: Date.now() }));
+        }
+      });
+    });
+    await new Promise((resolve) => silent.once("listening", resolve));
+    const port = (silent.address() as { port: number }).port;
+    const storage = new MemoryStorage({ [USER_ID_KEY]: String(me.userID), [TOKEN_KEY]: me.token });
+    const c = new MultiplayerClient({
+      apiUrl: `${s.url}/api/`,
+      socketUrl: `ws://127.0.0.1:${port}`,
+      WebSocket: WebSocket as unknown as SocketFactory,
+      fetch,
+      storage,
+      post: () => {},
+      backoff: { baseMs: 20, maxMs: 100 },
+      pingIntervalMs: 30,
+      pongTimeoutMs: 30,
+    });
+    cleanup.push(() => c.stop());
+    c.start();
+    await until(() => connections >= 2);
+    await until(() => c.isConnected());
   });
 });
