@@ -93,6 +93,13 @@ export class FastBoard {
   private guarded = 0; // the colour whose khun the legality filter protects
   private guardKhun = -1; // that khun's square, -1 when it has none
   private guardInCheck = false;
+  private guardKhunCode = 0;
+  private singleGuardKhun = false;
+  // The pieces standing alone between the guarded khun and an enemy rua, one per direction at most.
+  private blocker0 = -1;
+  private blocker1 = -1;
+  private blocker2 = -1;
+  private blocker3 = -1;
 
   clear(): void {
     this.cells.fill(0);
@@ -170,9 +177,52 @@ export class FastBoard {
    */
   prepareLegality(): void {
     const guarded = this.side;
+    const k = this.khunSquare(guarded);
     this.guarded = guarded;
-    this.guardKhun = this.khunSquare(guarded);
-    this.guardInCheck = this.guardKhun >= 0 && this.attacked(this.guardKhun, guarded ^ 1);
+    this.guardKhun = k;
+    this.guardKhunCode = (guarded << 3) | KHUN;
+    this.singleGuardKhun = this.listLength[this.guardKhunCode] === 1;
+    this.guardInCheck = k >= 0 && this.attacked(k, guarded ^ 1);
+    this.blocker0 = this.blocker1 = this.blocker2 = this.blocker3 = -1;
+    if (k < 0) return;
+    const cells = this.cells;
+    const enemyRua = ((guarded ^ 1) << 3) | RUA;
+    for (let i = 0; i < 4; i++) {
+      const d = ORTHOGONALS[i];
+      let first = -1;
+      for (let s = k + d; (s & 0x88) === 0; s += d) {
+        if (cells[s] === 0) continue;
+        if (first < 0) {
+          first = s;
+          continue;
+        }
+        if (cells[s] === enemyRua) {
+          if (i === 0) this.blocker0 = first;
+          else if (i === 1) this.blocker1 = first;
+          else if (i === 2) this.blocker2 = first;
+          else this.blocker3 = first;
+        }
+        break;
+      }
+    }
+  }
+
+  /**
+   * Whether the filter must try moves from `sq` on the board. Otherwise (out of check, not the guarded
+   * khun, not alone between that khun and an enemy rua) a move cannot open a line to the khun, since only
+   * the rua slides and only along ranks and files: a move of the side to move is then legal, and a move of
+   * the other side fails exactly when the moved piece itself attacks the khun.
+   */
+  private needsTrial(sq: number, code: number): boolean {
+    return (
+      this.guardInCheck ||
+      code === this.guardKhunCode ||
+      sq === this.blocker0 ||
+      sq === this.blocker1 ||
+      sq === this.blocker2 ||
+      sq === this.blocker3 ||
+      (code >> 3 !== this.guarded && !this.singleGuardKhun)
+    );
   }
 
   /** Whether a move of `code` from `from` to `to` (standing as `newCode` after it) passes the filter. */
@@ -180,18 +230,7 @@ export class FastBoard {
     const k = this.guardKhun;
     if (k < 0) return true;
     const guarded = this.guarded;
-    // Out of check, a piece off the khun's rank and file can neither open nor close a line to it: only
-    // the rua slides, and only along ranks and files.
-    if (
-      !this.guardInCheck &&
-      (code & PIECE_MASK) !== KHUN &&
-      to !== k &&
-      ((from ^ k) & 0xf0) !== 0 &&
-      ((from ^ k) & 0x0f) !== 0
-    ) {
-      if (code >> 3 === guarded) return true;
-      return !this.attacksFrom(to, k, newCode);
-    }
+    if (!this.needsTrial(from, code)) return code >> 3 === guarded || !this.attacksFrom(to, k, newCode, from);
     const cells = this.cells;
     const captured = cells[to];
     cells[to] = newCode;
@@ -207,18 +246,110 @@ export class FastBoard {
     return ok;
   }
 
-  /** Whether `code` standing on `sq` attacks `target` (the other cells as they are). */
-  private attacksFrom(sq: number, target: number, code: number): boolean {
+  /** Whether `code` standing on `sq` attacks `target`, with `vacated` taken as empty. */
+  private attacksFrom(sq: number, target: number, code: number, vacated: number): boolean {
     const d = sq - target + 119;
     if ((ATTACKS[d] & BIT_OF[code]) === 0) return false;
     if ((code & PIECE_MASK) !== RUA) return true;
     const step = RAYS[d];
-    for (let s = sq + step; s !== target; s += step) if (this.cells[s] !== 0) return false;
+    for (let s = sq + step; s !== target; s += step) if (s !== vacated && this.cells[s] !== 0) return false;
     return true;
   }
 
   /** Number of moves of the piece on `sq` that pass the legality filter (prepareLegality first). */
   countLegal(sq: number): number {
+    const code = this.cells[sq];
+    const k = this.guardKhun;
+    if (k >= 0) {
+      if (this.needsTrial(sq, code)) return this.countFiltered(sq);
+      if (code >> 3 !== this.guarded) return this.countNotAttacking(sq, k);
+    }
+    return this.countPseudo(sq);
+  }
+
+  /** All moves of the piece on `sq`, legal or not. */
+  private countPseudo(sq: number): number {
+    const cells = this.cells;
+    const code = cells[sq];
+    const piece = code & PIECE_MASK;
+    let n = 0;
+    if (piece === BIA) {
+      const end = CAPTURE_START[code] + 2;
+      for (let i = CAPTURE_START[code]; i < end; i++) {
+        const t = sq + CAPTURE_OFFSETS[i];
+        if ((t & 0x88) === 0 && cells[t] !== 0 && ((cells[t] ^ code) & BLACK_BIT) !== 0) n++;
+      }
+      const t = sq + QUIET_OFFSETS[QUIET_START[code]];
+      if ((t & 0x88) === 0 && cells[t] === 0) n++;
+      return n;
+    }
+    // Every other piece captures along its move offsets.
+    const sliding = piece === RUA;
+    const end = QUIET_START[code] + QUIET_LENGTH[code];
+    for (let i = QUIET_START[code]; i < end; i++) {
+      const o = QUIET_OFFSETS[i];
+      for (let t = sq + o; (t & 0x88) === 0; t += o) {
+        const c = cells[t];
+        if (c === 0) {
+          n++;
+          if (sliding) continue;
+          break;
+        }
+        if (((c ^ code) & BLACK_BIT) !== 0) n++;
+        break;
+      }
+    }
+    return n;
+  }
+
+  /** Moves of the other side's piece on `sq` (no trial needed) that do not attack the khun on `k`. */
+  private countNotAttacking(sq: number, k: number): number {
+    const cells = this.cells;
+    const code = cells[sq];
+    const piece = code & PIECE_MASK;
+    let n = 0;
+    if (piece === BIA) {
+      const promoted = (code & BLACK_BIT) | FLIPPED_BIA;
+      const end = CAPTURE_START[code] + 2;
+      for (let i = CAPTURE_START[code]; i < end; i++) {
+        const t = sq + CAPTURE_OFFSETS[i];
+        if ((t & 0x88) === 0 && cells[t] !== 0 && ((cells[t] ^ code) & BLACK_BIT) !== 0) {
+          const bit = BIT_OF[PROMOTION_SQUARE[t] === 1 ? promoted : code];
+          if ((ATTACKS[t - k + 119] & bit) === 0) n++;
+        }
+      }
+      const t = sq + QUIET_OFFSETS[QUIET_START[code]];
+      if ((t & 0x88) === 0 && cells[t] === 0) {
+        const bit = BIT_OF[PROMOTION_SQUARE[t] === 1 ? promoted : code];
+        if ((ATTACKS[t - k + 119] & bit) === 0) n++;
+      }
+      return n;
+    }
+    const end = QUIET_START[code] + QUIET_LENGTH[code];
+    if (piece === RUA) {
+      for (let i = QUIET_START[code]; i < end; i++) {
+        const o = QUIET_OFFSETS[i];
+        for (let t = sq + o; (t & 0x88) === 0; t += o) {
+          const c = cells[t];
+          if (c !== 0 && ((c ^ code) & BLACK_BIT) === 0) break;
+          if (!this.attacksFrom(t, k, code, sq)) n++;
+          if (c !== 0) break;
+        }
+      }
+      return n;
+    }
+    const bit = BIT_OF[code];
+    for (let i = QUIET_START[code]; i < end; i++) {
+      const t = sq + QUIET_OFFSETS[i];
+      if ((t & 0x88) !== 0) continue;
+      const c = cells[t];
+      if ((c === 0 || ((c ^ code) & BLACK_BIT) !== 0) && (ATTACKS[t - k + 119] & bit) === 0) n++;
+    }
+    return n;
+  }
+
+  /** Moves of the piece on `sq` that pass the filter, each tested on the board. */
+  private countFiltered(sq: number): number {
     const cells = this.cells;
     const code = cells[sq];
     const piece = code & PIECE_MASK;
@@ -497,9 +628,10 @@ export class FastBoard {
     return this.countdownActive && this.countColor === this.side && this.count >= this.countTo;
   }
 
-  /** Only the two khuns, or exactly three pieces with a bia, promoted bia, met or ma as the third. */
+  /** Exactly two khuns, alone or with one bia, promoted bia, met or ma. */
   insufficientMaterial(): boolean {
     const len = this.listLength;
+    if (len[KHUN] + len[BLACK_BIT | KHUN] !== 2) return false;
     let all = 0;
     for (let code = 1; code < 16; code++) all += len[code];
     if (all === 2) return true;

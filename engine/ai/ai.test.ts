@@ -1,0 +1,180 @@
+import { describe, expect, test } from "vitest";
+import { clone } from "../board.ts";
+import { importFen } from "../fen.ts";
+import { generateLegalMoves, makeMove } from "../moves.ts";
+import type { CountingFlags, GameState, Move } from "../types.ts";
+import { CenterScore, evaluate, findBestMove, minimax } from "./index.ts";
+import { literalFindBestMove } from "./literal.ts";
+
+const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
+
+function legalMove(state: GameState, from: number, to: number): Move {
+  const move = generateLegalMoves(state).find((m) => m.from === from && m.to === to);
+  if (!move) throw new Error(`no legal move ${from}-${to}`);
+  return move;
+}
+
+describe("tables", () => {
+  test.each([
+    ["a1", 0, 0],
+    ["b2", 17, 0.16],
+    ["c3", 34, 0.32],
+    ["d4", 51, 0.48],
+    ["e5", 68, 0.48],
+    ["g7", 102, 0.16],
+    ["h8", 119, 0],
+    ["off the board", 8, 0],
+  ])("CenterScore at %s is the literal %d", (_name, index, value) => {
+    expect(CenterScore[index]).toBe(value);
+  });
+});
+
+describe("evaluate and findBestMove", () => {
+  test("the start position evaluates to 0", () => {
+    expect(evaluate(importFen(START))).toBeCloseTo(0, 12);
+  });
+
+  test("depth 1 from the start plays the ma g1-e2 for 0.18; the earlier ma b1-d2 scores less", () => {
+    const state = importFen(START);
+    const result = findBestMove(state, 1);
+    expect(result.bestMove).toEqual({ color: "w", piece: "m", from: 6, to: 20, flags: 1 });
+    expect(result.bestScore).toBeCloseTo(0.18, 12);
+    expect(evaluate(makeMove(state, legalMove(state, 1, 19)))).toBeLessThan(result.bestScore);
+  });
+
+  test.each([
+    ["white checkmated", "6rr/8/8/8/8/8/8/k6K w 1", -Infinity],
+    ["black checkmated", "K6k/8/8/8/8/8/8/6RR p 1", Infinity],
+  ])("%s: no move at any depth", (_name, fen, score) => {
+    const state = importFen(fen);
+    expect(evaluate(state)).toBe(score);
+    for (const depth of [0, 1, 2, 3]) expect(findBestMove(state, depth)).toEqual({ bestScore: score });
+  });
+
+  test.each([
+    ["stalemate", "k5r1/8/8/8/8/8/r7/7K w 1"],
+    ["two khuns", "k7/8/8/8/8/8/8/7K w 1"],
+    ["khun and ma against khun", "k7/8/8/8/8/8/8/5N1K p 1"],
+  ])("%s is a draw: 0 and no move", (_name, fen) => {
+    const state = importFen(fen);
+    expect(evaluate(state)).toBe(0);
+    expect(findBestMove(state, 2)).toEqual({ bestScore: 0 });
+  });
+
+  test("a finished count is a draw even with moves left", () => {
+    const state = importFen("8/8/4k3/8/8/8/2R5/R3K3 p 1");
+    state.countdown = { countColor: "b", countType: "pp", count: 8, countFrom: 1, countTo: 8 };
+    expect(findBestMove(state, 2)).toEqual({ bestScore: 0 });
+  });
+
+  test("depth 0 answers the static evaluation and no move", () => {
+    const state = importFen("r1bqk1nr/8/pQp1bppp/3p4/5P2/P3Pn1P/2K1N3/1RBBQ2R p 13");
+    expect(findBestMove(state, 0)).toEqual({ bestScore: evaluate(state) });
+  });
+
+  test("when every white move allows mate within the depth there is no best move", () => {
+    // Black threatens the rua to b1 with mate; whatever white plays, it comes.
+    const state = importFen("k7/8/8/8/3P4/1r6/r7/7K w 1");
+    expect(generateLegalMoves(state).length).toBeGreaterThan(0);
+    expect(findBestMove(state, 2)).toEqual({ bestScore: -Infinity });
+  });
+
+  test("the input state is left as it was", () => {
+    const state = importFen("r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13");
+    const before = clone(state);
+    findBestMove(state, 2);
+    evaluate(state);
+    expect(state).toEqual(before);
+  });
+
+  test.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])("depth %d is refused with INVALID_DEPTH", (depth) => {
+    expect(() => findBestMove(importFen(START), depth)).toThrow(expect.objectContaining({ code: "INVALID_DEPTH" }));
+    expect(() => minimax(importFen(START), depth, -Infinity, Infinity)).toThrow(
+      expect.objectContaining({ code: "INVALID_DEPTH" }),
+    );
+  });
+});
+
+/** Seeded generator (mulberry32), so a failing position can be replayed. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Sample {
+  group: string;
+  name: string;
+  state: GameState;
+}
+
+/**
+ * Positions along seeded random games. Games from positions without bias open a countdown with their
+ * first move, so running counts (and their end) are searched too; some games keep a move history, which
+ * makes repetitions possible. Positions with many pieces are sampled more sparsely: the plain walk is slow.
+ */
+function samples(): Sample[] {
+  const starts: [string, string, CountingFlags | undefined, boolean, number][] = [
+    ["start", START, undefined, false, 4],
+    ["middlegame", "r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13", undefined, false, 4],
+    ["promotions", "4k3/1p6/3n4/2P2p2/3p4/8/P5p1/4K3 w 1", undefined, false, 1],
+    ["endgame", "8/1r2nk2/pbp2n1p/7P/2PP1b2/P1P5/3Q1NK1/2R5 w 41", undefined, false, 2],
+    ["board-power count", "r3k3/8/2n5/8/8/5B2/8/R3K2R w 1", { startCountdown: true }, false, 1],
+    ["piece-power count", "8/8/4k3/8/8/8/2R5/R3K3 p 1", { startCountdown: true }, false, 1],
+    ["count turning to piece power", "8/8/4k3/8/3n4/8/2R5/R3K3 p 1", { startCountdown: true }, false, 1],
+    ["with history", "8/8/4k3/8/3n4/8/2R5/R3K3 p 1", undefined, true, 2],
+    ["middlegame with history", "r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13", undefined, true, 8],
+  ];
+  const out: Sample[] = [];
+  starts.forEach(([group, fen, flags, keepHistory, every], index) => {
+    const next = random(index + 1);
+    let state = importFen(fen);
+    if (keepHistory) {
+      state.history = [];
+      state.future = [];
+    }
+    for (let ply = 1; ply <= 40; ply++) {
+      const moves = generateLegalMoves(state);
+      if (moves.length === 0) break;
+      const move = moves[Math.floor(next() * moves.length)];
+      state = makeMove(state, move, ply === 1 ? flags : undefined);
+      if (keepHistory) state.history?.push(move);
+      if (ply % every === 0) out.push({ group, name: `${group} ply ${ply}`, state });
+    }
+  });
+  return out;
+}
+
+describe("the fast search answers exactly what the plain walk over the public functions answers", () => {
+  const all = samples();
+  const groups = [...new Set(all.map((s) => s.group))];
+  const expectSame = (state: GameState, depth: number) => {
+    const fast = findBestMove(state, depth);
+    const plain = literalFindBestMove(state, depth);
+    expect(fast.bestMove).toStrictEqual(plain.bestMove);
+    expect(Object.is(fast.bestScore, plain.bestScore)).toBe(true);
+  };
+
+  test("the positions include running countdowns and move histories", () => {
+    expect(all.filter((s) => s.state.countdown !== null).length).toBeGreaterThan(20);
+    expect(all.filter((s) => (s.state.history?.length ?? 0) > 0).length).toBeGreaterThan(20);
+  });
+
+  test.each(groups)("depths 1 and 2: %s", (group) => {
+    for (const { state } of all.filter((s) => s.group === group)) {
+      expectSame(state, 1);
+      expectSame(state, 2);
+    }
+  });
+
+  const plain = all.filter((s) => s.state.history === undefined);
+  const deep = Array.from({ length: 10 }, (_, i) => plain[Math.floor(((i + 0.5) * plain.length) / 10)]);
+  test.each(deep.map((s) => [s.name, s.state] as const))("depth 3: %s", (_name, state) => {
+    expectSame(state, 3);
+  });
+});
