@@ -37,24 +37,30 @@ function pageOrigin(): string {
 
 let client: MultiplayerClient | undefined;
 
+/** A socket that cannot be opened: where there is no WebSocket (Node), requests still work over fetch. */
+class NoSocket {
+  constructor() {
+    throw new Error("no WebSocket in this environment");
+  }
+}
+
 /** The page's client; created and connected on first use, and from then on the page's analytics reporter too. */
 export function multiplayerClient(): MultiplayerClient {
   if (!client) {
     const socketUrl = new URL(objSettings.webSocketURL, pageOrigin());
     socketUrl.protocol = socketUrl.protocol === "https:" ? "wss:" : "ws:";
     const WebSocketCtor = (globalThis as { WebSocket?: SocketFactory }).WebSocket;
-    if (!WebSocketCtor) throw new Error("no WebSocket in this environment: create a MultiplayerClient with one");
-    client = new MultiplayerClient({
+    const created = new MultiplayerClient({
       apiUrl: new URL(objSettings.serverURL, pageOrigin()).toString(),
       socketUrl: socketUrl.toString(),
-      WebSocket: WebSocketCtor,
+      WebSocket: WebSocketCtor ?? (NoSocket as unknown as SocketFactory),
       fetch: (input, init) => globalThis.fetch(input, init),
       storage,
       post,
     });
-    client.start();
-    const started = client;
-    forwardReports(listen, (method, params) => started.serverRequest(method, params));
+    client = created;
+    if (WebSocketCtor) created.start();
+    forwardReports(listen, (method, params) => created.serverRequest(method, params));
   }
   return client;
 }
