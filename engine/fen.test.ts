@@ -199,8 +199,12 @@ describe("importFen", () => {
     expect(importFen(text).activeColor).toBe(color);
   });
 
-  test("a widget text with 'b' to move reads as a thon letter and is refused", () => {
-    expect(thrown(() => importFen(`${KHUNS} b 1`)).code).toBe("WRONG_ACTIVE_COLOR");
+  test.each([
+    ["'b' to move reads as a thon letter", `${KHUNS} b 1`, "WRONG_ACTIVE_COLOR"],
+    ["'b' as counting colour likewise", "k7/8/8/8/8/8/8/R6K p 3 b pp 1 1 16", "WRONG_COUNT_COLOR"],
+    ["a chess letter as counting kind", "k7/8/8/8/8/8/8/R6K p 3 p qq 1 1 16", "WRONG_COUNT_TYPE"],
+  ])("a widget text with %s is refused", (_name, text, code) => {
+    expect(thrown(() => importFen(text)).code).toBe(code);
   });
 
   test("engine letters m t e f in a widget text read as ma, thon, met, promoted bia", () => {

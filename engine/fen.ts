@@ -5,7 +5,7 @@
 import { emptyBoardState, getPiecePositions } from "./board.ts";
 import { EngineError } from "./errors.ts";
 import { toEnum } from "./squares.ts";
-import { type BoardState, Color, type Countdown, CountType, type GameState } from "./types.ts";
+import { type BoardState, Color, type Countdown, CountType, type GameState, type Piece } from "./types.ts";
 
 export interface FenInfo {
   boardString: string;
@@ -164,13 +164,12 @@ export function getBoardStateFromBoardString(boardString: string): BoardState {
     else if (ch >= "0" && ch <= "9") cursor += Number(ch);
     else {
       const lower = ch.toLowerCase();
-      board[cursor] = { color: ch === lower ? Color.BLACK : Color.WHITE, piece: lower as BoardPiece };
+      board[cursor] = { color: ch === lower ? Color.BLACK : Color.WHITE, piece: lower as Piece };
       cursor += 1;
     }
   }
   return board;
 }
-type BoardPiece = NonNullable<BoardState[number]>["piece"];
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 
