@@ -1,0 +1,190 @@
+import type { PropertyValues } from "lit";
+import { customElement } from "lit/decorators.js";
+import { exportFen, findBestMove, generateLegalMoves, importFen, type Move, move } from "../../../engine/index.ts";
+import { BusListener } from "../shell/bus-listener.ts";
+import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
+import { storeAndroid } from "../shell/globals.ts";
+import { partyCompleted } from "../shell/party-completed.ts";
+import { objSettings } from "../shell/settings.ts";
+import { AppStorage } from "../ui/app-storage.ts";
+import {
+  PIECES_ORDINARY,
+  PLAYING_FOR_KEY,
+  playingForOf,
+  SurrenderController,
+  SwitchWhiteBlackController,
+  UndoPreviousMoveController,
+} from "./controllers/index.ts";
+import { storedDepth } from "./depth.ts";
+import { GameBoard, type GameRecord, latestRecordInPlay } from "./game-board.ts";
+
+/** The computer answers a second after the player's move, so the move can be seen before the reply. */
+export const AI_REPLY_DELAY_MS = 1000;
+
+function playerColor(): "white" | "black" {
+  return playingForOf(AppStorage.getItem(PLAYING_FOR_KEY)) === "b" ? "black" : "white";
+}
+
+interface PendingReply {
+  record: GameRecord;
+  timer: ReturnType<typeof setTimeout>;
+  settle: (played: boolean) => void;
+  done: Promise<boolean>;
+}
+
+/**
+ * The game against the computer: the player takes one colour, the computer answers each move a second later
+ * with the best move at the chosen depth. The latest unfinished game is resumed after a restart.
+ *
+ * Only one reply waits at a time, and it is played only if, when its second is up, the board is still on the
+ * page, its game is still the one being played and the computer is to move: a switch of game type, a
+ * surrender or an undo in that second drops it.
+ */
+@customElement("tavo-game-board-ai")
+export class GameBoardAi extends GameBoard {
+  readonly gameType = "ai";
+
+  readonly switchWhiteBlackController = new SwitchWhiteBlackController(this);
+  readonly surrenderController = new SurrenderController(this);
+  readonly undoPreviousMoveController = new UndoPreviousMoveController(this);
+
+  #reply: PendingReply | null = null;
+
+  constructor() {
+    super();
+    new BusListener(this, { "set-position": (detail) => this._setPosition(detail) });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#dropReply();
+  }
+
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    const optionColor = playerColor();
+    const record = latestRecordInPlay("ai");
+    if (record) {
+      record.optionColor = optionColor;
+      this.objGame = record;
+      return;
+    }
+    this.objGame = {
+      dateTime: Date.now(),
+      result: "work",
+      optionColor,
+      pieceTheme: PIECES_ORDINARY,
+      gamePosition: objSettings.startGamePosition,
+      gameHistory: [],
+    };
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this.startAi();
+  }
+
+  /** Lets the computer move when it is its turn. */
+  startAi(): void {
+    if (!this.game || this.bottomColor() === this.game.activeColor) return;
+    void this._moveTransition().then((played) => {
+      if (played) this.changeColorBoard();
+    });
+  }
+
+  /** The computer's reply; settles with whether a move was played. */
+  override _moveTransition(_source?: string, _target?: string, playGoesOn?: boolean): Promise<boolean> {
+    if (playGoesOn === false) return Promise.resolve(false);
+    const record = this.objGame;
+    if (!record) return Promise.resolve(false);
+    if (this.#reply?.record === record) return this.#reply.done;
+    this.#dropReply();
+    let settle!: (played: boolean) => void;
+    const done = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    const timer = setTimeout(() => {
+      this.#reply = null;
+      settle(this.#playReply(record));
+    }, AI_REPLY_DELAY_MS);
+    this.#reply = { record, timer, settle, done };
+    return done;
+  }
+
+  #dropReply(): void {
+    const reply = this.#reply;
+    if (!reply) return;
+    this.#reply = null;
+    clearTimeout(reply.timer);
+    reply.settle(false);
+  }
+
+  #playReply(record: GameRecord): boolean {
+    const game = this.game;
+    if (!this.isConnected || !this.board || !game || this.objGame !== record || record.result !== "work") return false;
+    // The player's turn again: an undo or a new position came in while the reply waited.
+    if (this.bottomColor() === game.activeColor) return false;
+    const depth = storedDepth();
+    let chosen: Move | undefined;
+    this.aiThink = true;
+    try {
+      chosen = findBestMove(game, depth).bestMove ?? generateLegalMoves(game)[0];
+    } finally {
+      this.aiThink = false;
+    }
+    if (!chosen) {
+      this.updateBoardStatus();
+      return false;
+    }
+    this.game = move(game, chosen);
+    this.board.position(exportFen(this.game));
+    // Saved at once, not only when the animation ends: a page closed within it keeps the move.
+    this._saveObjGame();
+    setTimeout(() => this.syncPromotion(), 0);
+    this._highlightLastMove(chosen);
+    this.soundMovePlayer2.play();
+    this.updateBoardStatus();
+    this.changeColorBoard();
+    return true;
+  }
+
+  override _setGameResult(result: string, text?: string, _event?: SetGameResultDetail): void {
+    this.#dropReply();
+    this.announceEnd(result, {
+      victory: this.soundVictory,
+      defeat: this.soundDefeat,
+      ...(storeAndroid ? { surrender: this.soundDefeat, draw: this.soundDraw } : {}),
+    });
+    if (this.objGame) {
+      this.objGame.result = result;
+      this._saveObjGame();
+    }
+    void partyCompleted({
+      code: `ai-${result}`,
+      ...(text ? { title: "" } : {}),
+      text: text ?? "",
+      snackbar: result !== "surrender" && result !== "draw",
+      showDialog: false,
+      funcBeforeAds: () => {},
+      funcAfterAds: () => this.requestUpdate(),
+    });
+  }
+
+  /** A position from the editor: the game goes on from it, its history keeping the way there. */
+  _setPosition(detail: FenDetail): void {
+    if (!this.game || !this.board) return;
+    this.game = importFen(detail.fen);
+    this.board.position(detail.fen);
+    this.updateBoardStatus();
+    this.changeColorBoard();
+    this._saveObjGame();
+    // The editor may hand over a position with the computer to move; nothing else would wake it.
+    this.startAi();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tavo-game-board-ai": GameBoardAi;
+  }
+}
