@@ -133,8 +133,19 @@ describe("the game page", () => {
       expect(first.y + first.height).toBeLessThanOrEqual(board.y + 1);
       expect(second.y).toBeGreaterThanOrEqual(board.y + board.height - 1);
     }
+    // The board is the hero: all 64 squares drawn, square, nearly the whole shorter side, fully on screen.
     const shorter = Math.min(size.width, size.height);
-    expect(Math.min(board.width, board.height)).toBeGreaterThanOrEqual(shorter * 0.64);
+    await page.locator('[data-square="a8"]').waitFor({ state: "visible", timeout: 10_000 });
+    expect(await page.locator("[data-square]").count()).toBe(64);
+    const a8 = await box(page, '[data-square="a8"]');
+    const h1 = await box(page, '[data-square="h1"]');
+    const drawn = { width: h1.x + h1.width - a8.x, height: h1.y + h1.height - a8.y };
+    expect(drawn.width).toBeCloseTo(drawn.height, 0);
+    expect(drawn.width).toBeGreaterThanOrEqual(shorter * 0.9);
+    expect(a8.x).toBeGreaterThanOrEqual(board.x - 1);
+    expect(a8.y).toBeGreaterThanOrEqual(board.y - 1);
+    expect(h1.x + h1.width).toBeLessThanOrEqual(Math.min(board.x + board.width, size.width) + 1);
+    expect(h1.y + h1.height).toBeLessThanOrEqual(Math.min(board.y + board.height, size.height) + 1);
 
     // Every drawn bar button is the specified square, never below a 44 px touch target, inside the viewport.
     const buttons = page.locator(".btn-container > *").locator("button.bar-btn");
