@@ -163,4 +163,29 @@ describe("the game page", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  test("the game-type buttons swap the board and the bar buttons that belong to each type", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    const surrender = page.getByRole("button", { name: "Сдаться" });
+    const reload = page.getByRole("button", { name: "Начать партию заново" });
+    await surrender.waitFor({ timeout: 10_000 });
+    expect(await page.locator("tavo-game-board-ai").count()).toBe(1);
+
+    await page.getByRole("button", { name: "Играть вдвоём на одном устройстве" }).click();
+    await reload.waitFor();
+    expect(await surrender.count()).toBe(0);
+    expect(await page.locator("tavo-game-board-ai").count()).toBe(0);
+    await page.locator("tavo-game-board-human [data-square='e3']").waitFor();
+    await page.screenshot({ path: "/tmp/makruk-page-phone-human.png" });
+
+    // the choice survives a reload of the page
+    await page.reload();
+    await reload.waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Играть с компьютером" }).click();
+    await surrender.waitFor();
+    expect(await reload.count()).toBe(0);
+    await context.close();
+  });
 });
