@@ -111,10 +111,22 @@ export function readRecords(gameType: GameType): GameRecord[] {
   return Array.isArray(stored) ? stored.filter(isRecordLike) : [];
 }
 
-/** The newest record still being played, if any. */
+function readablePosition(record: GameRecord): boolean {
+  try {
+    importFen(record.gamePosition);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The newest record still being played, if any. A record whose position the engine cannot read is passed
+ * over (and left in storage as it is): resuming it would leave the page without a board at every start.
+ */
 export function latestRecordInPlay(gameType: GameType): GameRecord | null {
   const inPlay = readRecords(gameType)
-    .filter((record) => record.result === "work")
+    .filter((record) => record.result === "work" && readablePosition(record))
     .sort((a, b) => b.dateTime - a.dateTime);
   return inPlay[0] ?? null;
 }

@@ -55,8 +55,8 @@ async function check(clock: DailyGiftClock): Promise<void> {
 }
 
 /** Runs the gift check on every "webready"; returns the function that stops it. */
-export function installDailyGift(): () => void {
+export function installDailyGift(clock: DailyGiftClock = realClock): () => void {
   return listen("webready", () => {
-    void dailyGift();
+    void dailyGift(clock);
   });
 }
