@@ -89,6 +89,29 @@ describe("the computer's reply", () => {
     expect(marked(board, LAST_MOVE_CLASS)).toEqual([algebraic(deep.from), algebraic(deep.to)].sort());
   });
 
+  test("a redraw while the reply waits neither delays nor repeats it", async () => {
+    const board = await mountBoard("tavo-game-board-ai");
+    board.actDrop("c3", "c4");
+    await elapse(AI_REPLY_DELAY_MS / 2);
+    post("request-update-board");
+    await board.updateComplete;
+    await elapse(AI_REPLY_DELAY_MS / 2);
+    expect(computerMoves()).toBe(1);
+    await elapse(AI_REPLY_DELAY_MS * 2);
+    expect(computerMoves()).toBe(1);
+    expect(board.game?.activeColor).toBe("w");
+  });
+
+  test("switching colour while the reply waits drops it: the player now has the side to move", async () => {
+    const board = await mountBoard("tavo-game-board-ai");
+    board.actDrop("c3", "c4");
+    post("switch-black");
+    await board.updateComplete;
+    await elapse(AI_REPLY_DELAY_MS * 2);
+    expect(computerMoves()).toBe(0);
+    expect(board.actDragStart("c6", "bP")).toBe(true);
+  });
+
   test("after switching to black the board turns and the computer moves for white", async () => {
     const board = await mountBoard("tavo-game-board-ai");
     const confirmed = recordBus("switch-black-ok");

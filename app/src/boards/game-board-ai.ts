@@ -16,7 +16,7 @@ import {
   UndoPreviousMoveController,
 } from "./controllers/index.ts";
 import { storedDepth } from "./depth.ts";
-import { GameBoard, type GameRecord, latestRecordInPlay } from "./game-board.ts";
+import { GameBoard, latestRecordInPlay } from "./game-board.ts";
 
 /** The computer answers a second after the player's move, so the move can be seen before the reply. */
 export const AI_REPLY_DELAY_MS = 1000;
@@ -26,7 +26,8 @@ function playerColor(): "white" | "black" {
 }
 
 interface PendingReply {
-  record: GameRecord;
+  /** The game it answers, by its record's creation time: a re-render re-reads the record as a new object. */
+  dateTime: number;
   timer: ReturnType<typeof setTimeout>;
   settle: (played: boolean) => void;
   done: Promise<boolean>;
@@ -97,7 +98,7 @@ export class GameBoardAi extends GameBoard {
     if (playGoesOn === false) return Promise.resolve(false);
     const record = this.objGame;
     if (!record) return Promise.resolve(false);
-    if (this.#reply?.record === record) return this.#reply.done;
+    if (this.#reply?.dateTime === record.dateTime) return this.#reply.done;
     this.#dropReply();
     let settle!: (played: boolean) => void;
     const done = new Promise<boolean>((resolve) => {
@@ -105,9 +106,9 @@ export class GameBoardAi extends GameBoard {
     });
     const timer = setTimeout(() => {
       this.#reply = null;
-      settle(this.#playReply(record));
+      settle(this.#playReply(record.dateTime));
     }, AI_REPLY_DELAY_MS);
-    this.#reply = { record, timer, settle, done };
+    this.#reply = { dateTime: record.dateTime, timer, settle, done };
     return done;
   }
 
@@ -119,9 +120,12 @@ export class GameBoardAi extends GameBoard {
     reply.settle(false);
   }
 
-  #playReply(record: GameRecord): boolean {
+  #playReply(dateTime: number): boolean {
     const game = this.game;
-    if (!this.isConnected || !this.board || !game || this.objGame !== record || record.result !== "work") return false;
+    const record = this.objGame;
+    if (!this.isConnected || !this.board || !game || record?.dateTime !== dateTime || record.result !== "work") {
+      return false;
+    }
     // The player's turn again: an undo or a new position came in while the reply waited.
     if (this.bottomColor() === game.activeColor) return false;
     const depth = storedDepth();
