@@ -210,6 +210,62 @@ describe("board actions", () => {
   });
 });
 
+describe("ready arrangements", () => {
+  test("the chosen one replaces the shown entry; closing the list changes nothing", async () => {
+    const form = await mountForm({ [ARRANGEMENTS_KEY]: JSON.stringify([{ position: ROOK_ENDING }]) });
+    const button = form.shadowRoot!.querySelector("tavo-chess-opening")!.shadowRoot!.querySelector("button")!;
+    await userEvent.click(button);
+    await page.getByRole("dialog").getByRole("button", { name: "Закрыть", exact: true }).click();
+    await vi.waitFor(() => expect(document.querySelector("tavo-modal-dialog")).toBeNull());
+    expect(storedList()).toEqual([{ position: ROOK_ENDING }]);
+    await userEvent.click(button);
+    await page.getByRole("button", { name: "Только бии и кхуны", exact: true }).click();
+    await vi.waitFor(() => expect(boardOf(form).fen()).toBe("4k3/8/pppppppp/8/8/PPPPPPPP/8/3K4"));
+    expect(storedList()).toEqual([{ position: "4k3/8/pppppppp/8/8/PPPPPPPP/8/3K4" }]);
+  });
+});
+
+describe("layout", () => {
+  afterEach(async () => {
+    await page.viewport(414, 896);
+  });
+
+  test.each([
+    [390, 844],
+    [360, 640],
+    [1440, 900],
+    [844, 390],
+  ])(
+    "at %i x %i the rows and the board with its spare pieces fit on screen without overlapping",
+    async (width, height) => {
+      await page.viewport(width, height);
+      const form = await mountForm({ [ARRANGEMENTS_KEY]: "1" });
+      // A change of window size rebuilds the board for the new size.
+      await page.viewport(width, height + 1);
+      await vi.waitFor(() => expect(form.board?.isConnected).toBe(true));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const root = form.shadowRoot!;
+      const box = (element: Element) => element.getBoundingClientRect();
+      const header = box(root.querySelector("header")!);
+      const widget = box(form.board!);
+      const footer = box(root.querySelector("#create-position + .row")!);
+      const parts = [...root.querySelectorAll(".bar-btn, tavi-btn-close, .num"), form.board!];
+      for (const part of parts) {
+        const { left, right, top, bottom } = box(part);
+        expect(left).toBeGreaterThanOrEqual(0);
+        expect(top).toBeGreaterThanOrEqual(0);
+        expect(right).toBeLessThanOrEqual(window.innerWidth + 0.5);
+        expect(bottom).toBeLessThanOrEqual(window.innerHeight + 0.5);
+      }
+      expect(header.bottom).toBeLessThanOrEqual(widget.top);
+      expect(widget.bottom).toBeLessThanOrEqual(footer.top);
+      for (const button of root.querySelectorAll(".bar-btn")) {
+        expect(box(button).width).toBeGreaterThanOrEqual(44);
+      }
+    },
+  );
+});
+
 describe("starting a game", () => {
   test.each([
     ["Играть с компьютером", "Запустить партию игры с компьютером с настроенной позиции фигур?", "game-type-change-ai"],
