@@ -199,4 +199,34 @@ describe("the start-position editor", () => {
     // The arrangement itself is kept for another try.
     expect(await stored(page, "create-position")).toEqual([{ position }]);
   });
+
+  test.each([
+    ["Играть с компьютером", "tavo-game-board-ai", "ai", "P3k3/8/8/8/8/8/8/3K3p"],
+    ["Игра двух человек на одном устройстве", "tavo-game-board-human", "human", "QQQ1k3/8/8/8/8/8/8/3K4"],
+  ])("%s: an unusual arrangement is played on and resumed after a reload", async (title, tag, type, position) => {
+    const page = await openPage({ "create-position": JSON.stringify([{ position }]) });
+    await openEditor(page);
+    await page.locator(FORM).getByRole("button", { name: title, exact: true }).click();
+    await answerYes(page);
+    const shows = (placement: string) =>
+      page.waitForFunction(
+        ({ board, expected }) => {
+          const element = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector(board) as
+            | (HTMLElement & { board?: { fen(): string } | null })
+            | null;
+          return element?.board?.fen() === expected;
+        },
+        { board: tag, expected: placement },
+      );
+    await shows(position);
+    await page.reload();
+    await shows(position);
+    const games = (await stored(page, `g7301-history-party-${type}`)) as Array<{
+      result: string;
+      gamePosition: string;
+    }>;
+    expect(games.filter((game) => game.result === "work").map((game) => game.gamePosition)).toEqual([
+      `${position} w 1`,
+    ]);
+  });
 });

@@ -116,6 +116,9 @@ describe("the khun check", () => {
     ["no black khun", "8/8/8/8/8/8/8/R2K4", KHUN_MESSAGES.noBlack],
     ["an empty board fails on white first", EMPTY_BOARD, KHUN_MESSAGES.noWhite],
     ["two of each fails on white first", "k6k/8/8/8/8/8/8/K6K", KHUN_MESSAGES.manyWhite],
+    ["the black khun in check with white to move", "4k3/8/8/8/8/8/8/3KR3", KHUN_MESSAGES.blackInCheck],
+    ["the two khuns side by side", "8/8/8/8/3kK3/8/8/8", KHUN_MESSAGES.blackInCheck],
+    ["the white khun in check passes: white moves out of it", "4k3/8/8/8/8/8/8/3Kr3", null],
     ["one of each passes", ROOK_ENDING, null],
     ["the start arrangement passes", START_ARRANGEMENT, null],
   ])("%s", (_name, position, expected) => {

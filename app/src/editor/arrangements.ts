@@ -3,6 +3,7 @@
  * tested on their own. An arrangement is a widget-notation placement, possibly followed by " w 1" (the start
  * arrangement is stored that way; edited ones are stored as the widget writes them, without a side to move).
  */
+import { Color, importFen, isKhunAttacked } from "../../../engine/index.ts";
 import { BoardPositionError, EMPTY_PLACEMENT, formatPlacement, parsePlacement } from "../platform/index.ts";
 
 export const START_ARRANGEMENT = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
@@ -99,9 +100,15 @@ export const KHUN_MESSAGES = {
   noWhite: "Белых королей на доске меньше одного. Это недопустимо. Поправьте и попробуйте запустить игру еще раз.",
   manyBlack: "Черных королей на доске больше одного. Это недопустимо. Поправьте и попробуйте запустить игру еще раз.",
   noBlack: "Черных королей на доске меньше одного. Это недопустимо. Поправьте и попробуйте запустить игру еще раз.",
+  blackInCheck:
+    "Черный король под шахом, а первый ход за белыми. Это недопустимо. Поправьте и попробуйте запустить игру еще раз.",
 } as const;
 
-/** The message of the first failing khun test, or null when each side has exactly one khun. */
+/**
+ * The message of the first failing khun test, or null when each side has exactly one khun and the game can
+ * begin. Games start with white to move, so a black khun already in check (the two khuns side by side
+ * included) would be taken on the first move: that arrangement is refused too.
+ */
 export function khunProblem(position: string): string | null {
   const placement = position.trim().split(/\s+/)[0] ?? "";
   const count = (letter: string) => [...placement].filter((char) => char === letter).length;
@@ -111,5 +118,6 @@ export function khunProblem(position: string): string | null {
   if (white < 1) return KHUN_MESSAGES.noWhite;
   if (black > 1) return KHUN_MESSAGES.manyBlack;
   if (black < 1) return KHUN_MESSAGES.noBlack;
+  if (isKhunAttacked(importFen(startText(position)), Color.BLACK)) return KHUN_MESSAGES.blackInCheck;
   return null;
 }
