@@ -1,10 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { clone } from "../board.ts";
+import { FastBoard } from "../fast/board.ts";
+import { loadState } from "../fast/convert.ts";
 import { importFen } from "../fen.ts";
 import { generateLegalMoves, makeMove } from "../moves.ts";
 import type { CountingFlags, GameState, Move } from "../types.ts";
 import { CenterScore, evaluate, findBestMove, minimax } from "./index.ts";
-import { literalFindBestMove } from "./literal.ts";
+import { literalEvaluate, literalFindBestMove } from "./literal.ts";
+import { evaluateBoard, leafScores } from "./search.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
 
@@ -163,6 +166,22 @@ describe("the fast search answers exactly what the plain walk over the public fu
   test("the positions include running countdowns and move histories", () => {
     expect(all.filter((s) => s.state.countdown !== null).length).toBeGreaterThan(20);
     expect(all.filter((s) => (s.state.history?.length ?? 0) > 0).length).toBeGreaterThan(20);
+  });
+
+  test.each(groups)("evaluation of every position and of all its children: %s", (group) => {
+    const board = new FastBoard();
+    for (const { state } of all.filter((s) => s.group === group)) {
+      expect(Object.is(evaluate(state), literalEvaluate(state))).toBe(true);
+      if (state.history !== undefined) continue;
+      // The last search level counts the parent once and recounts only what each move touched.
+      expect(loadState(board, state)).toBe(true);
+      const children = generateLegalMoves(state).map((move) => {
+        const child = new FastBoard();
+        expect(loadState(child, makeMove(state, move))).toBe(true);
+        return evaluateBoard(child);
+      });
+      expect(leafScores(board)).toEqual(children);
+    }
   });
 
   test.each(groups)("depths 1 and 2: %s", (group) => {

@@ -18,6 +18,7 @@ import {
   FLIPPED_BIA,
   KHUN,
   MA,
+  MA_BIT,
   MA_OFFSETS,
   MET,
   NEIGHBOURS,
@@ -29,6 +30,7 @@ import {
   QUIET_START,
   RAYS,
   RUA,
+  RUA_BIT,
   THON,
 } from "./tables.ts";
 
@@ -85,6 +87,8 @@ export class FastBoard {
   countTo = 0;
 
   ply = 0;
+  /** Moves made since the counter was last reset: the search's node count. */
+  nodes = 0;
   private readonly undo = new Int32Array(MAX_PLY * STRIDE);
   /** Move buffer of each ply: moves[ply * MAX_MOVES + i]. */
   readonly moves = new Int32Array(MAX_PLY * MAX_MOVES);
@@ -100,6 +104,11 @@ export class FastBoard {
   private blocker1 = -1;
   private blocker2 = -1;
   private blocker3 = -1;
+  // In check: bit 1 marks the single checker, bit 2 the squares between it and the khun (a rua's check),
+  // bit 4 the khun itself, bit 8 every checker. Only marked squares are cleared again.
+  private readonly checkMask = new Uint8Array(128);
+  private readonly marked = new Int16Array(32);
+  private markedCount = 0;
 
   clear(): void {
     this.cells.fill(0);
@@ -130,7 +139,11 @@ export class FastBoard {
     return this.listLength[(color << 3) | piece];
   }
 
-  /** Whether `byColor` attacks `sq`, from the cells alone (piece lists may be stale during a test). */
+  /**
+   * Whether `byColor` attacks `sq`. Neighbours are read from the cells; mas and ruas come from the piece
+   * lists, each entry checked against its cell, so that a piece taken during a trial move is skipped (the
+   * trial itself checks a moved ma or rua, whose list entry still names its old square).
+   */
   attacked(sq: number, byColor: number): boolean {
     const cells = this.cells;
     const own = byColor << 3;
@@ -140,30 +153,43 @@ export class FastBoard {
       const c = cells[s];
       if (c !== 0 && (c & BLACK_BIT) === own && (ATTACKS[s - sq + 119] & BIT_OF[c]) !== 0) return true;
     }
+    const lists = this.lists;
     const ma = own | MA;
-    for (let i = 0; i < 8; i++) {
-      const s = sq + MA_OFFSETS[i];
-      if ((s & 0x88) === 0 && cells[s] === ma) return true;
+    let base = ma * LIST_SLOTS;
+    let end = base + this.listLength[ma];
+    for (let i = base; i < end; i++) {
+      const s = lists[i];
+      if (cells[s] === ma && (ATTACKS[s - sq + 119] & MA_BIT) !== 0) return true;
     }
     const rua = own | RUA;
-    for (let i = 0; i < 4; i++) {
-      const d = ORTHOGONALS[i];
-      let s = sq + d;
-      while ((s & 0x88) === 0) {
-        const c = cells[s];
-        if (c !== 0) {
-          if (c === rua) return true;
-          break;
-        }
-        s += d;
-      }
+    base = rua * LIST_SLOTS;
+    end = base + this.listLength[rua];
+    for (let i = base; i < end; i++) {
+      const r = lists[i];
+      if (cells[r] !== rua) continue;
+      const d = r - sq + 119;
+      if ((ATTACKS[d] & RUA_BIT) === 0) continue;
+      const step = RAYS[d];
+      let t = r + step;
+      while (t !== sq && cells[t] === 0) t += step;
+      if (t === sq) return true;
     }
     return false;
   }
 
-  /** Whether the side to move was in check when prepareLegality() last ran. */
+  /** Whether the guarded side was in check when prepareLegality() last ran. */
   get guardedInCheck(): boolean {
     return this.guardInCheck;
+  }
+
+  /** The guarded khun's square as prepareLegality() found it (-1 for none). */
+  get guardedKhun(): number {
+    return this.guardKhun;
+  }
+
+  /** Whether the guarded colour has exactly one khun. */
+  get guardedKhunSingle(): boolean {
+    return this.singleGuardKhun;
   }
 
   inCheck(): boolean {
@@ -176,7 +202,11 @@ export class FastBoard {
    * side's pieces, whose moves are then dropped when they leave the side to move's khun attacked.
    */
   prepareLegality(): void {
-    const guarded = this.side;
+    this.prepareLegalityFor(this.side);
+  }
+
+  /** Sets the filter up to guard the khun of `guarded`, whichever side is to move. */
+  prepareLegalityFor(guarded: number): void {
     const k = this.khunSquare(guarded);
     this.guarded = guarded;
     this.guardKhun = k;
@@ -184,7 +214,10 @@ export class FastBoard {
     this.singleGuardKhun = this.listLength[this.guardKhunCode] === 1;
     this.guardInCheck = k >= 0 && this.attacked(k, guarded ^ 1);
     this.blocker0 = this.blocker1 = this.blocker2 = this.blocker3 = -1;
+    for (let i = 0; i < this.markedCount; i++) this.checkMask[this.marked[i]] = 0;
+    this.markedCount = 0;
     if (k < 0) return;
+    if (this.guardInCheck) this.markCheck(k, guarded ^ 1);
     const cells = this.cells;
     const enemyRua = ((guarded ^ 1) << 3) | RUA;
     for (let i = 0; i < 4; i++) {
@@ -205,6 +238,53 @@ export class FastBoard {
         break;
       }
     }
+  }
+
+  private mark(sq: number, bits: number): void {
+    if (this.checkMask[sq] === 0) this.marked[this.markedCount++] = sq;
+    this.checkMask[sq] |= bits;
+  }
+
+  /** Marks the checkers of the khun on `k` and, for a single check, what answers it. */
+  private markCheck(k: number, enemy: number): void {
+    const cells = this.cells;
+    const own = enemy << 3;
+    let count = 0;
+    let checker = -1;
+    let step = 0;
+    for (let i = 0; i < 8; i++) {
+      const s = k + NEIGHBOURS[i];
+      if (s & 0x88) continue;
+      const c = cells[s];
+      if (c !== 0 && (c & BLACK_BIT) === own && (c & PIECE_MASK) !== RUA && (ATTACKS[s - k + 119] & BIT_OF[c]) !== 0) {
+        count++;
+        checker = s;
+        this.mark(s, 8);
+      }
+    }
+    for (let i = 0; i < 8; i++) {
+      const s = k + MA_OFFSETS[i];
+      if ((s & 0x88) === 0 && cells[s] === (own | MA)) {
+        count++;
+        checker = s;
+        this.mark(s, 8);
+      }
+    }
+    for (let i = 0; i < 4; i++) {
+      const d = ORTHOGONALS[i];
+      let s = k + d;
+      while ((s & 0x88) === 0 && cells[s] === 0) s += d;
+      if ((s & 0x88) === 0 && cells[s] === (own | RUA)) {
+        count++;
+        checker = s;
+        step = d;
+        this.mark(s, 8);
+      }
+    }
+    this.mark(k, 4);
+    if (count !== 1) return;
+    this.mark(checker, 1);
+    if ((cells[checker] & PIECE_MASK) === RUA) for (let s = k + step; s !== checker; s += step) this.mark(s, 2);
   }
 
   /**
@@ -231,6 +311,13 @@ export class FastBoard {
     if (k < 0) return true;
     const guarded = this.guarded;
     if (!this.needsTrial(from, code)) return code >> 3 === guarded || !this.attacksFrom(to, k, newCode, from);
+    if (this.guardInCheck && this.singleGuardKhun && code !== this.guardKhunCode) {
+      // In check only a move that takes the checker or steps between can help the guarded side, and the
+      // other side can only lift its own check by stepping between (or by taking the khun).
+      if (code >> 3 === guarded) {
+        if ((this.checkMask[to] & 3) === 0) return false;
+      } else if ((this.checkMask[from] & 8) === 0 && (this.checkMask[to] & 6) === 0) return false;
+    }
     const cells = this.cells;
     const captured = cells[to];
     cells[to] = newCode;
@@ -240,7 +327,11 @@ export class FastBoard {
     if (code === guardCode && from === k) khun = to;
     else if (captured === guardCode && to === k)
       khun = this.listLength[guardCode] > 1 ? this.lists[guardCode * LIST_SLOTS + 1] : -1;
-    const ok = khun < 0 || !this.attacked(khun, guarded ^ 1);
+    const piece = code & PIECE_MASK;
+    const ok =
+      khun < 0 ||
+      (!this.attacked(khun, guarded ^ 1) &&
+        !(code >> 3 !== guarded && (piece === MA || piece === RUA) && this.attacksFrom(to, khun, newCode, -1)));
     cells[from] = code;
     cells[to] = captured;
     return ok;
@@ -261,6 +352,10 @@ export class FastBoard {
     const code = this.cells[sq];
     const k = this.guardKhun;
     if (k >= 0) {
+      if (this.guardInCheck && this.singleGuardKhun && code !== this.guardKhunCode) {
+        if (code >> 3 === this.guarded) return this.countAnswers(sq, 3);
+        return (this.checkMask[sq] & 8) !== 0 ? this.countFiltered(sq) : this.countAnswers(sq, 6);
+      }
       if (this.needsTrial(sq, code)) return this.countFiltered(sq);
       if (code >> 3 !== this.guarded) return this.countNotAttacking(sq, k);
     }
@@ -344,6 +439,46 @@ export class FastBoard {
       if ((t & 0x88) !== 0) continue;
       const c = cells[t];
       if ((c === 0 || ((c ^ code) & BLACK_BIT) !== 0) && (ATTACKS[t - k + 119] & bit) === 0) n++;
+    }
+    return n;
+  }
+
+  /** In check: moves of the piece on `sq` to squares marked with `bits` that pass the filter. */
+  private countAnswers(sq: number, bits: number): number {
+    const cells = this.cells;
+    const mask = this.checkMask;
+    const code = cells[sq];
+    const piece = code & PIECE_MASK;
+    const sliding = piece === RUA;
+    const promoting = piece === BIA;
+    const promoted = (code & BLACK_BIT) | FLIPPED_BIA;
+    let n = 0;
+    let start = CAPTURE_START[code];
+    let end = start + CAPTURE_LENGTH[code];
+    for (let i = start; i < end; i++) {
+      const o = CAPTURE_OFFSETS[i];
+      for (let t = sq + o; (t & 0x88) === 0; t += o) {
+        const c = cells[t];
+        if (c !== 0) {
+          if (
+            ((c ^ code) & BLACK_BIT) !== 0 &&
+            (mask[t] & bits) !== 0 &&
+            this.passes(sq, t, code, promoting && PROMOTION_SQUARE[t] ? promoted : code)
+          )
+            n++;
+          break;
+        }
+        if (!sliding) break;
+      }
+    }
+    start = QUIET_START[code];
+    end = start + QUIET_LENGTH[code];
+    for (let i = start; i < end; i++) {
+      const o = QUIET_OFFSETS[i];
+      for (let t = sq + o; (t & 0x88) === 0 && cells[t] === 0; t += o) {
+        if ((mask[t] & bits) !== 0 && this.passes(sq, t, code, promoting && PROMOTION_SQUARE[t] ? promoted : code)) n++;
+        if (!sliding) break;
+      }
     }
     return n;
   }
@@ -537,6 +672,7 @@ export class FastBoard {
       this.stepCountdown();
     }
     this.ply++;
+    this.nodes++;
 
     // Lists: the mover keeps its slot; a promoted bia goes to the end of the promoted list; a captured
     // piece is cut out of its list.

@@ -54,6 +54,7 @@ for (const colour of [0, BLACK_BIT]) {
   BIT_OF[colour | KHUN] = 1 << KHUN_SHIFT;
 }
 export const RUA_BIT = 1 << RUA_SHIFT;
+export const MA_BIT = 1 << MA_SHIFT;
 
 const DIAGONALS = [15, 17, -15, -17];
 const KHUN_STEPS = [17, 16, 15, -1, 1, -17, -16, -15];
@@ -146,4 +147,14 @@ export const PROMOTION_SQUARE = new Uint8Array(128);
 for (let sq = 0; sq < 128; sq++) {
   const r = sq >> 4;
   if ((sq & 0x88) === 0 && (r === 2 || r === 5)) PROMOTION_SQUARE[sq] = 1;
+}
+
+/**
+ * REACH[code * 239 + (target - from + 119)] is 1 when a non-sliding piece of that code on `from` can step
+ * to `target` (as a move or a capture): a change on that square can change the piece's moves.
+ */
+export const REACH = new Uint8Array(16 * 239);
+for (let code = 1; code < 16; code++) {
+  for (const capture of [true, false])
+    for (const offset of offsetsOf(code, capture)) REACH[code * 239 + offset + 119] = 1;
 }
