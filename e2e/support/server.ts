@@ -52,6 +52,8 @@ export function ensureBuilt(): void {
   execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
+    // Under the test runner NODE_ENV is "test", which would bundle Lit's development build.
+    env: { ...process.env, NODE_ENV: "production" },
   });
 }
 
