@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { packageIndex } from "./scripts/package-index.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, "app");
@@ -27,14 +28,19 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets()],
+  plugins: [copyAssets(), packageIndex(outDir)],
   build: {
     outDir,
     emptyOutDir: true,
     // The localization files name the hashed main script; the manifest tells scripts its current name.
     manifest: true,
     rolldownOptions: {
-      input: Object.fromEntries(pages.map((page) => [page.replace(/\.html$/, ""), resolve(appDir, page)])),
+      input: {
+        ...Object.fromEntries(pages.map((page) => [page.replace(/\.html$/, ""), resolve(appDir, page)])),
+        // The service worker keeps one fixed, unhashed name at the root: its address is its identity.
+        sw: resolve(appDir, "src/platform/file-server-worker.ts"),
+      },
+      output: { entryFileNames: (chunk) => (chunk.name === "sw" ? "sw.js" : "assets/[name]-[hash].js") },
     },
   },
   server: { port: 5173, strictPort: false },

@@ -1,0 +1,46 @@
+/**
+ * Starts the service worker that serves private storage pages (file-server-worker.ts, built as sw.js beside
+ * the package's pages). A page under the served folder can be opened once this resolves.
+ */
+import { fileService } from "./file-service.ts";
+import { asPlatformError, PlatformError } from "./platform-error.ts";
+
+export const FILE_SERVER_SCRIPT = "sw.js";
+
+export async function startFileServer(
+  scriptUrl: string = new URL(FILE_SERVER_SCRIPT, fileService().packageUrl).href,
+): Promise<ServiceWorkerRegistration> {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container) throw new PlatformError("UNSUPPORTED", "this page cannot run a service worker");
+  let registration: ServiceWorkerRegistration;
+  try {
+    // The worker's bundle may share modules with the pages, so it loads as a module; never from HTTP cache.
+    registration = await container.register(scriptUrl, { type: "module", updateViaCache: "none" });
+  } catch (error) {
+    throw asPlatformError(error, `register ${scriptUrl}`);
+  }
+  await activated(registration);
+  return registration;
+}
+
+/** Waits for the registration's worker to be active; the page itself need not be one it controls. */
+function activated(registration: ServiceWorkerRegistration): Promise<void> {
+  const worker = registration.installing ?? registration.waiting ?? registration.active;
+  if (!worker) return Promise.reject(new PlatformError("FAILED", "the service worker did not start"));
+  if (worker.state === "activated") return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (worker.state === "activated") {
+        worker.removeEventListener("statechange", check);
+        resolve();
+      } else if (worker.state === "redundant") {
+        worker.removeEventListener("statechange", check);
+        // A newer worker took over; it serves the same folder.
+        if (registration.active) resolve();
+        else reject(new PlatformError("FAILED", "the service worker failed to install"));
+      }
+    };
+    worker.addEventListener("statechange", check);
+    check();
+  });
+}
