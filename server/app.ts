@@ -5,6 +5,8 @@ import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
 import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
+import { GameService } from "./games/index.ts";
+import { LobbyService } from "./lobby/index.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
 import { type HubOptions, SocketHub } from "./ws/hub.ts";
@@ -17,6 +19,8 @@ export interface RunningServer {
   store: Store;
   broker: Broker;
   hub: SocketHub;
+  games: GameService;
+  lobby: LobbyService;
   close(): Promise<void>;
 }
 
@@ -43,8 +47,42 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }
   const now = parts.now ?? Date.now;
   const serveStatic = createStaticHandler(config.staticDir);
-  const handleApi = createApiHandler({ store, broker, maxBodyBytes: config.maxBodyBytes, now });
-  const hub = new SocketHub({ ...parts.hub, store, broker, now });
+  // The three call each other; the hub is made last, and the others reach it only once requests arrive.
+  const lobby = new LobbyService({
+    broker,
+    store,
+    hub: { socketsOf: (userId) => hub.socketsOf(userId), subscribers: (topic) => hub.subscribers(topic) },
+    now,
+    flushMs: config.lobbyFlushMs,
+  });
+  const games = new GameService({
+    store,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    now,
+    minuteMs: config.clockMinuteMs,
+    sweepMs: config.timeoutSweepMs,
+    lifecycle: lobby,
+  });
+  const hub = new SocketHub({
+    ...parts.hub,
+    store,
+    broker,
+    now,
+    games,
+    onUserOnline: (userId, clientVersion) => lobby.userOnline(userId, clientVersion),
+    onUserOffline: (userId) => lobby.userOffline(userId),
+    onSubscribe: (connection, topic) => lobby.subscribed(connection, topic),
+  });
+  await lobby.start();
+  const handleApi = createApiHandler({
+    store,
+    broker,
+    games,
+    lobby,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    maxBodyBytes: config.maxBodyBytes,
+    now,
+  });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
@@ -97,10 +135,14 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     store,
     broker,
     hub,
+    games,
+    lobby,
     close: () => {
       closed ??= (async () => {
         const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
+        games.close();
         await hub.close();
+        await lobby.close();
         http.closeAllConnections();
         await stopped;
         if (!parts.broker) await broker.close();

@@ -11,6 +11,7 @@ describe("configuration from the environment", () => {
       sqliteFile: "/srv/makruk/data/makruk.sqlite",
       databaseUrl: undefined,
       redisUrl: undefined,
+      clockMinuteMs: 60_000,
     });
   });
 
@@ -19,6 +20,7 @@ describe("configuration from the environment", () => {
     [{ PORT: "70000" }, /PORT must be between 0 and 65535/],
     [{ PORT: "-1" }, /PORT must be a whole number/],
     [{ MAX_BODY_BYTES: "10" }, /MAX_BODY_BYTES must be between/],
+    [{ CLOCK_MINUTE_MS: "0" }, /CLOCK_MINUTE_MS must be between 10 and/],
   ])("%j is refused", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

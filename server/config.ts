@@ -20,6 +20,12 @@ export interface ServerConfig {
   gameSettingsFile: string | undefined;
   /** Largest accepted request body in bytes. */
   maxBodyBytes: number;
+  /** Length of one minute of the move clocks in ms; only tests shorten it. */
+  clockMinuteMs: number;
+  /** How often storage is swept for games whose time has run out. */
+  timeoutSweepMs: number;
+  /** How often the lobby's news (presence, counters, lists) is sent out, at most. */
+  lobbyFlushMs: number;
 }
 
 export class ConfigError extends Error {
@@ -53,5 +59,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appSettingsFile: resolve(cwd, textSetting(env, "APP_SETTINGS_FILE") ?? "app/settings.json"),
     gameSettingsFile: textSetting(env, "GAME_SETTINGS_FILE") && resolve(cwd, textSetting(env, "GAME_SETTINGS_FILE")!),
     maxBodyBytes: intSetting(env, "MAX_BODY_BYTES", 64 * 1024, 1024, 16 * 1024 * 1024),
+    clockMinuteMs: intSetting(env, "CLOCK_MINUTE_MS", 60_000, 10, 3_600_000),
+    timeoutSweepMs: intSetting(env, "TIMEOUT_SWEEP_MS", 1000, 10, 600_000),
+    lobbyFlushMs: intSetting(env, "LOBBY_FLUSH_MS", 1000, 10, 600_000),
   };
 }

@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ApiError, Registration } from "../../app/src/net/protocol.ts";
+import type { ApiError, Registration, ServerMessage } from "../../app/src/net/protocol.ts";
 import { ValidationError } from "../../app/src/net/validate.ts";
 import { bearerToken, register, userForToken } from "../auth.ts";
 import type { Broker } from "../broker/index.ts";
+import type { GameService } from "../games/index.ts";
+import type { LobbyService } from "../lobby/index.ts";
 import type { Store } from "../storage/index.ts";
 import { ApiFailure } from "./errors.ts";
 import { METHODS } from "./methods.ts";
@@ -10,6 +12,9 @@ import { METHODS } from "./methods.ts";
 export interface ApiDeps {
   store: Store;
   broker: Broker;
+  games: GameService;
+  lobby: LobbyService;
+  send: (userId: number, message: ServerMessage) => Promise<void>;
   maxBodyBytes: number;
   now?: () => number;
 }
@@ -106,7 +111,18 @@ export function createApiHandler(deps: ApiDeps) {
         throw new ApiFailure(401, "unauthorized", "a valid token is required: register first");
       }
       const params = await parseParams(req, deps.maxBodyBytes);
-      const answer = await method({ store: deps.store, broker: deps.broker, user, now: now() }, params);
+      const answer = await method(
+        {
+          store: deps.store,
+          broker: deps.broker,
+          games: deps.games,
+          lobby: deps.lobby,
+          send: deps.send,
+          user,
+          now: now(),
+        },
+        params,
+      );
       if (typeof answer === "string") send(res, 200, answer, "text/plain; charset=utf-8");
       else send(res, 200, JSON.stringify(answer), "application/json; charset=utf-8");
     } catch (err) {

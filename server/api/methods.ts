@@ -1,27 +1,13 @@
 import type { Topic } from "../../app/src/net/protocol.ts";
-import { type Check, int, list, oneOf, optional, record, text } from "../../app/src/net/validate.ts";
+import { int, list, oneOf, optional, record, text } from "../../app/src/net/validate.ts";
 import { COIN_CODES } from "../../app/src/net/vocabulary.ts";
-import { type Broker, userChannel } from "../broker/index.ts";
-import type { Store, User } from "../storage/index.ts";
+import { userChannel } from "../broker/index.ts";
 import { addCoin } from "./coins.ts";
 import { ApiFailure } from "./errors.ts";
+import { LOBBY_METHODS } from "./lobby-methods.ts";
+import { type ApiContext, type Method, method } from "./method.ts";
 
-export interface ApiContext {
-  store: Store;
-  broker: Broker;
-  user: User;
-  now: number;
-}
-
-/** A method answers a text, or a value that is sent as its JSON text. */
-export type MethodAnswer = string | object;
-
-/** Checks the raw parameters (throwing ValidationError before anything is touched), then runs. */
-export type Method = (ctx: ApiContext, rawParams: unknown) => Promise<MethodAnswer>;
-
-function method<P>(params: Check<P>, run: (ctx: ApiContext, params: P) => Promise<MethodAnswer>): Method {
-  return (ctx, raw) => run(ctx, params(raw, ""));
-}
+export type { ApiContext, Method, MethodAnswer } from "./method.ts";
 
 /** Rows per page of the paged lists. */
 export const PAGE_SIZE = 20;
@@ -80,4 +66,6 @@ export const METHODS: Readonly<Record<string, Method>> = {
       return "";
     },
   ),
+
+  ...LOBBY_METHODS,
 };

@@ -78,6 +78,43 @@ CREATE TABLE client_events (
 CREATE INDEX client_events_user ON client_events (user_id, created_at);
 `,
   },
+  {
+    version: 2,
+    name: "move clocks, draw offers, invitations, open invitations",
+    sql: `
+ALTER TABLE games ADD COLUMN add_time INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE games ADD COLUMN deadline_at {{bigint}};
+ALTER TABLE games ADD COLUMN draw_offer_by {{bigint}};
+ALTER TABLE games ADD COLUMN draw_offer_version INTEGER;
+CREATE INDEX games_deadline ON games (status, deadline_at);
+
+CREATE TABLE offers (
+  id {{id}},
+  from_id {{bigint}} NOT NULL REFERENCES users(id),
+  to_id {{bigint}} NOT NULL REFERENCES users(id),
+  color TEXT NOT NULL CHECK (color IN ('white', 'black')),
+  option_time TEXT NOT NULL,
+  start_position TEXT,
+  state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'accepted', 'declined')),
+  game_id {{bigint}} REFERENCES games(id),
+  created_at {{bigint}} NOT NULL,
+  answered_at {{bigint}}
+);
+CREATE INDEX offers_to ON offers (to_id, state);
+
+CREATE TABLE parties (
+  id {{id}},
+  user_id {{bigint}} NOT NULL UNIQUE REFERENCES users(id),
+  color TEXT NOT NULL CHECK (color IN ('white', 'black')),
+  option_time TEXT NOT NULL,
+  size TEXT NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (0, 1)),
+  created_at {{bigint}} NOT NULL,
+  updated_at {{bigint}} NOT NULL
+);
+CREATE INDEX parties_open ON parties (status, updated_at);
+`,
+  },
 ];
 
 export type Dialect = "sqlite" | "postgres";

@@ -1,4 +1,4 @@
-import type { EndReason, GameOutcome, OptionTime } from "../../app/src/net/vocabulary.ts";
+import type { Color, EndReason, GameOutcome, OptionTime } from "../../app/src/net/vocabulary.ts";
 import { type Dialect, MIGRATIONS, migrationSql } from "./migrations.ts";
 import {
   type Account,
@@ -11,9 +11,16 @@ import {
   type LedgerEntry,
   type NewGame,
   type NewMove,
+  type NewOffer,
+  type Offer,
+  type OfferState,
+  type Party,
   StaleVersionError,
   type Store,
+  type StoredMove,
+  TimeUpError,
   type User,
+  type UserCard,
   type UserGame,
 } from "./types.ts";
 
@@ -59,11 +66,72 @@ function toGame(r: Row): Game {
     turnStartedAt: num(r.turn_started_at),
     createdAt: num(r.created_at),
     endedAt: numOrNull(r.ended_at),
+    addTime: num(r.add_time ?? 0),
+    deadlineAt: numOrNull(r.deadline_at),
+    drawOfferBy: numOrNull(r.draw_offer_by),
+    drawOfferVersion: numOrNull(r.draw_offer_version),
   };
 }
 
 const GAME_COLUMNS =
-  "id, white_id, black_id, option_time, status, outcome, end_reason, version, turn_started_at, created_at, ended_at";
+  "id, white_id, black_id, option_time, status, outcome, end_reason, version, turn_started_at, created_at, ended_at, " +
+  "add_time, deadline_at, draw_offer_by, draw_offer_version";
+
+const OFFER_COLUMNS = "id, from_id, to_id, color, option_time, start_position, state, game_id, created_at";
+
+function toOffer(r: Row): Offer {
+  return {
+    id: num(r.id),
+    fromId: num(r.from_id),
+    toId: num(r.to_id),
+    color: r.color as Color,
+    optionTime: r.option_time as OptionTime,
+    startPosition: (r.start_position ?? null) as string | null,
+    state: r.state as OfferState,
+    gameId: numOrNull(r.game_id),
+    createdAt: num(r.created_at),
+  };
+}
+
+const PARTY_COLUMNS = "id, user_id, color, option_time, size, status, created_at, updated_at";
+
+function toParty(r: Row): Party {
+  return {
+    id: num(r.id),
+    userId: num(r.user_id),
+    color: r.color as Color,
+    optionTime: r.option_time as OptionTime,
+    size: String(r.size),
+    status: num(r.status) === 1 ? 1 : 0,
+    createdAt: num(r.created_at),
+    updatedAt: num(r.updated_at),
+  };
+}
+
+/** Long id lists go in slices, well under both databases' limits on parameters. */
+function slices<T>(items: readonly T[], size = 400): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+const marks = (n: number): string => Array.from({ length: n }, () => "?").join(", ");
+
+async function insertGame(q: Queryable, game: NewGame): Promise<Game> {
+  const row = await one(
+    q,
+    `INSERT INTO games (white_id, black_id, option_time, turn_started_at, created_at, deadline_at)
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING ${GAME_COLUMNS}`,
+    [game.whiteId, game.blackId, game.optionTime, game.now, game.now, game.deadlineAt ?? null],
+  );
+  const created = toGame(row!);
+  await q.run("INSERT INTO game_positions (game_id, ply, position, created_at) VALUES (?, 0, ?, ?)", [
+    created.id,
+    game.startPosition,
+    game.now,
+  ]);
+  return created;
+}
 
 export async function migrate(db: Db): Promise<number> {
   return db.migrationTransaction(async (q) => {
@@ -164,51 +232,295 @@ export class SqlStore implements Store {
   }
 
   createGame(game: NewGame): Promise<Game> {
-    return this.db.transaction(async (q) => {
-      const row = await one(
-        q,
-        `INSERT INTO games (white_id, black_id, option_time, turn_started_at, created_at) VALUES (?, ?, ?, ?, ?)
-         RETURNING ${GAME_COLUMNS}`,
-        [game.whiteId, game.blackId, game.optionTime, game.now, game.now],
-      );
-      const created = toGame(row!);
-      await q.run("INSERT INTO game_positions (game_id, ply, position, created_at) VALUES (?, 0, ?, ?)", [
-        created.id,
-        game.startPosition,
-        game.now,
-      ]);
-      return created;
-    });
+    return this.db.transaction((q) => insertGame(q, game));
   }
 
   addMove(gameId: number, move: NewMove): Promise<number> {
     return this.db.transaction(async (q) => {
+      // A new turn: its own clock, no extra time yet, and any draw offer lapses.
       const row = await one(
         q,
-        `UPDATE games SET version = version + 1, turn_started_at = ?
-         WHERE id = ? AND version = ? AND status = 'work' RETURNING version`,
-        [move.now, gameId, move.expectedVersion],
+        `UPDATE games SET version = version + 1, turn_started_at = ?, add_time = 0, deadline_at = ?,
+                          draw_offer_by = NULL, draw_offer_version = NULL
+         WHERE id = ? AND version = ? AND status = 'work' AND (deadline_at IS NULL OR deadline_at > ?)
+         RETURNING version`,
+        [move.now, move.deadlineAt ?? null, gameId, move.expectedVersion, move.now],
       );
       if (!row) {
         const game = await one(q, "SELECT status, version FROM games WHERE id = ?", [gameId]);
         if (game?.status !== "work") throw new GameNotRunningError(`game ${gameId} is not running`);
-        throw new StaleVersionError(`game ${gameId} is at version ${num(game.version)}, not ${move.expectedVersion}`);
+        if (num(game.version) !== move.expectedVersion) {
+          throw new StaleVersionError(`game ${gameId} is at version ${num(game.version)}, not ${move.expectedVersion}`);
+        }
+        throw new TimeUpError(`game ${gameId}: the time for the move has run out`);
       }
       const version = num(row.version);
       await q.run(
         "INSERT INTO game_positions (game_id, ply, position, source, target, promotion, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
         [gameId, version, move.position, move.source, move.target, move.promotion, move.now],
       );
+      if (move.end) {
+        await q.run(
+          `UPDATE games SET status = 'ended', outcome = ?, end_reason = ?, ended_at = ?, deadline_at = NULL
+           WHERE id = ?`,
+          [move.end.outcome, move.end.reason, move.now, gameId],
+        );
+      }
       return version;
     });
   }
 
   async finishGame(gameId: number, end: GameEnd): Promise<boolean> {
+    const params: Param[] = [end.outcome, end.reason, end.now, gameId];
+    let conditions = "";
+    if (end.expectedVersion !== undefined) {
+      conditions += " AND version = ?";
+      params.push(end.expectedVersion);
+    }
+    if (end.onlyIfTimeUp) {
+      conditions += " AND deadline_at IS NOT NULL AND deadline_at <= ?";
+      params.push(end.now);
+    }
+    if (end.drawOfferBy !== undefined) {
+      conditions += " AND draw_offer_by = ? AND draw_offer_version = version";
+      params.push(end.drawOfferBy);
+    }
     const changed = await this.db.run(
-      "UPDATE games SET status = 'ended', outcome = ?, end_reason = ?, ended_at = ? WHERE id = ? AND status = 'work'",
-      [end.outcome, end.reason, end.now, gameId],
+      `UPDATE games SET status = 'ended', outcome = ?, end_reason = ?, ended_at = ?, deadline_at = NULL,
+                        draw_offer_by = NULL, draw_offer_version = NULL
+       WHERE id = ? AND status = 'work'${conditions}`,
+      params,
     );
     return changed > 0;
+  }
+
+  async currentPosition(gameId: number): Promise<string | undefined> {
+    const row = await one(this.db, "SELECT position FROM game_positions WHERE game_id = ? ORDER BY ply DESC LIMIT 1", [
+      gameId,
+    ]);
+    return row && String(row.position);
+  }
+
+  async gameMoves(gameId: number, afterVersion: number): Promise<StoredMove[]> {
+    const rows = await this.db.all(
+      `SELECT ply, position, source, target, promotion, created_at FROM game_positions
+       WHERE game_id = ? AND ply > ? ORDER BY ply`,
+      [gameId, afterVersion],
+    );
+    return rows.map((r) => ({
+      version: num(r.ply),
+      position: String(r.position),
+      source: String(r.source),
+      target: String(r.target),
+      promotion: (r.promotion ?? null) as string | null,
+      createdAt: num(r.created_at),
+    }));
+  }
+
+  async runningGamesOf(userId: number): Promise<Game[]> {
+    const rows = await this.db.all(
+      `SELECT ${GAME_COLUMNS} FROM games WHERE status = 'work' AND (white_id = ? OR black_id = ?) ORDER BY id`,
+      [userId, userId],
+    );
+    return rows.map(toGame);
+  }
+
+  async runningGameIdsOf(userIds: readonly number[]): Promise<Map<number, number[]>> {
+    const found = new Map<number, number[]>();
+    for (const part of slices([...new Set(userIds)])) {
+      const rows = await this.db.all(
+        `SELECT id, white_id, black_id FROM games
+         WHERE status = 'work' AND (white_id IN (${marks(part.length)}) OR black_id IN (${marks(part.length)}))
+         ORDER BY id`,
+        [...part, ...part],
+      );
+      const wanted = new Set(part);
+      for (const r of rows) {
+        for (const player of [num(r.white_id), num(r.black_id)]) {
+          if (!wanted.has(player)) continue;
+          const games = found.get(player) ?? [];
+          if (!games.includes(num(r.id))) games.push(num(r.id));
+          found.set(player, games);
+        }
+      }
+    }
+    return found;
+  }
+
+  async countRunningGames(): Promise<number> {
+    const row = await one(this.db, "SELECT COUNT(*) AS n FROM games WHERE status = 'work'", []);
+    return num(row?.n ?? 0);
+  }
+
+  async dueGames(now: number, limit: number): Promise<number[]> {
+    const rows = await this.db.all(
+      `SELECT id FROM games WHERE status = 'work' AND deadline_at IS NOT NULL AND deadline_at <= ?
+       ORDER BY deadline_at LIMIT ?`,
+      [now, limit],
+    );
+    return rows.map((r) => num(r.id));
+  }
+
+  async addTurnTime(
+    gameId: number,
+    change: { expectedVersion: number; minutes: number; maxTotal: number; extraMs: number; now: number },
+  ): Promise<number | undefined> {
+    const row = await one(
+      this.db,
+      `UPDATE games SET add_time = add_time + ?, deadline_at = deadline_at + ?
+       WHERE id = ? AND status = 'work' AND version = ? AND add_time + ? <= ?
+         AND deadline_at IS NOT NULL AND deadline_at > ?
+       RETURNING add_time`,
+      [change.minutes, change.extraMs, gameId, change.expectedVersion, change.minutes, change.maxTotal, change.now],
+    );
+    return row ? num(row.add_time) : undefined;
+  }
+
+  async setDrawOffer(gameId: number, userId: number | null, expectedVersion: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE games SET draw_offer_by = ?, draw_offer_version = ?
+       WHERE id = ? AND status = 'work' AND version = ?`,
+      [userId, userId === null ? null : expectedVersion, gameId, expectedVersion],
+    );
+    return changed > 0;
+  }
+
+  async userCards(ids: readonly number[]): Promise<UserCard[]> {
+    const cards = new Map<number, UserCard>();
+    for (const part of slices([...new Set(ids)])) {
+      const rows = await this.db.all(
+        `SELECT u.id, u.name,
+           (SELECT COUNT(*) FROM games g WHERE g.status = 'ended'
+              AND ((g.white_id = u.id AND g.outcome = 'white') OR (g.black_id = u.id AND g.outcome = 'black'))) AS victory,
+           (SELECT COUNT(*) FROM games g WHERE g.status = 'ended'
+              AND ((g.white_id = u.id AND g.outcome = 'black') OR (g.black_id = u.id AND g.outcome = 'white'))) AS defeat,
+           (SELECT COUNT(*) FROM games g WHERE g.status = 'ended' AND g.outcome = 'draw'
+              AND (g.white_id = u.id OR g.black_id = u.id)) AS draw
+         FROM users u WHERE u.id IN (${marks(part.length)})`,
+        part,
+      );
+      for (const r of rows) {
+        cards.set(num(r.id), {
+          id: num(r.id),
+          name: String(r.name),
+          victory: num(r.victory),
+          defeat: num(r.defeat),
+          draw: num(r.draw),
+        });
+      }
+    }
+    return ids.flatMap((id) => cards.get(id) ?? []);
+  }
+
+  async createOffer(offer: NewOffer): Promise<Offer> {
+    const row = await one(
+      this.db,
+      `INSERT INTO offers (from_id, to_id, color, option_time, start_position, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       RETURNING ${OFFER_COLUMNS}`,
+      [offer.fromId, offer.toId, offer.color, offer.optionTime, offer.startPosition, offer.createdAt],
+    );
+    return toOffer(row!);
+  }
+
+  async getOffer(id: number): Promise<Offer | undefined> {
+    const row = await one(this.db, `SELECT ${OFFER_COLUMNS} FROM offers WHERE id = ?`, [id]);
+    return row && toOffer(row);
+  }
+
+  async declineOffer(id: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      "UPDATE offers SET state = 'declined', answered_at = ? WHERE id = ? AND state = 'open'",
+      [now, id],
+    );
+    return changed > 0;
+  }
+
+  acceptOffer(
+    id: number,
+    now: number,
+    game: (offer: Offer) => NewGame,
+  ): Promise<{ offer: Offer; game: Game } | undefined> {
+    return this.db.transaction(async (q) => {
+      const row = await one(
+        q,
+        `UPDATE offers SET state = 'accepted', answered_at = ? WHERE id = ? AND state = 'open' RETURNING ${OFFER_COLUMNS}`,
+        [now, id],
+      );
+      if (!row) return undefined;
+      const offer = toOffer(row);
+      const created = await insertGame(q, game(offer));
+      await q.run("UPDATE offers SET game_id = ? WHERE id = ?", [created.id, id]);
+      return { offer: { ...offer, gameId: created.id }, game: created };
+    });
+  }
+
+  async partyOf(userId: number): Promise<Party | undefined> {
+    const row = await one(this.db, `SELECT ${PARTY_COLUMNS} FROM parties WHERE user_id = ?`, [userId]);
+    return row && toParty(row);
+  }
+
+  async getParty(id: number): Promise<Party | undefined> {
+    const row = await one(this.db, `SELECT ${PARTY_COLUMNS} FROM parties WHERE id = ?`, [id]);
+    return row && toParty(row);
+  }
+
+  async saveParty(party: {
+    userId: number;
+    color: Color;
+    optionTime: OptionTime;
+    size: string;
+    status: 0 | 1;
+    now: number;
+  }): Promise<Party> {
+    const row = await one(
+      this.db,
+      `INSERT INTO parties (user_id, color, option_time, size, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET color = excluded.color, option_time = excluded.option_time,
+         size = excluded.size, status = excluded.status, updated_at = excluded.updated_at
+       RETURNING ${PARTY_COLUMNS}`,
+      [party.userId, party.color, party.optionTime, party.size, party.status, party.now, party.now],
+    );
+    return toParty(row!);
+  }
+
+  async setPartyStatus(userId: number, status: 0 | 1, now: number): Promise<Party | undefined> {
+    const row = await one(
+      this.db,
+      `UPDATE parties SET status = ?, updated_at = ? WHERE user_id = ? RETURNING ${PARTY_COLUMNS}`,
+      [status, now, userId],
+    );
+    return row && toParty(row);
+  }
+
+  async openParties(limit: number): Promise<Party[]> {
+    const rows = await this.db.all(
+      `SELECT ${PARTY_COLUMNS} FROM parties WHERE status = 1 ORDER BY updated_at DESC, id DESC LIMIT ?`,
+      [limit],
+    );
+    return rows.map(toParty);
+  }
+
+  async countOpenParties(): Promise<number> {
+    const row = await one(this.db, "SELECT COUNT(*) AS n FROM parties WHERE status = 1", []);
+    return num(row?.n ?? 0);
+  }
+
+  joinParty(
+    id: number,
+    now: number,
+    game: (party: Party) => NewGame,
+  ): Promise<{ party: Party; game: Game } | undefined> {
+    return this.db.transaction(async (q) => {
+      const row = await one(
+        q,
+        `UPDATE parties SET status = 0, updated_at = ? WHERE id = ? AND status = 1 RETURNING ${PARTY_COLUMNS}`,
+        [now, id],
+      );
+      if (!row) return undefined;
+      const party = toParty(row);
+      return { party, game: await insertGame(q, game(party)) };
+    });
   }
 
   async getGame(id: number): Promise<Game | undefined> {

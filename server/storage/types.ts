@@ -1,4 +1,4 @@
-import type { EndReason, GameOutcome, OptionTime, PlayerResult } from "../../app/src/net/vocabulary.ts";
+import type { Color, EndReason, GameOutcome, OptionTime, PlayerResult } from "../../app/src/net/vocabulary.ts";
 
 export interface User {
   id: number;
@@ -53,6 +53,13 @@ export interface Game {
   turnStartedAt: number;
   createdAt: number;
   endedAt: number | null;
+  /** Minutes added to the current turn. */
+  addTime: number;
+  /** When the side to move runs out of time (ms); null for a game without a clock or once it has ended. */
+  deadlineAt: number | null;
+  /** A draw offer waiting for the other player's answer, and the version it was made on. */
+  drawOfferBy: number | null;
+  drawOfferVersion: number | null;
 }
 
 export interface NewGame {
@@ -61,6 +68,8 @@ export interface NewGame {
   optionTime: OptionTime;
   startPosition: string;
   now: number;
+  /** The first turn's deadline; none for a game without a clock. */
+  deadlineAt?: number | null;
 }
 
 export interface NewMove {
@@ -71,12 +80,73 @@ export interface NewMove {
   target: string;
   promotion: string | null;
   now: number;
+  /** The next turn's deadline; none for a game without a clock. */
+  deadlineAt?: number | null;
+  /** The move ends the game (mate, or a draw by the rules): both are stored together. */
+  end?: { outcome: GameOutcome; reason: EndReason };
 }
 
 export interface GameEnd {
   outcome: GameOutcome;
   reason: EndReason;
   now: number;
+  /** End only a game still at this version (a move committed meanwhile keeps it going). */
+  expectedVersion?: number;
+  /** End only when the side to move's deadline has passed at `now` (a timeout). */
+  onlyIfTimeUp?: boolean;
+  /** End only when the other player's draw offer still stands (an accepted draw). */
+  drawOfferBy?: number;
+}
+
+/** One stored move: the position after it and its squares. */
+export interface StoredMove {
+  /** The game's version after the move (1 for the first move). */
+  version: number;
+  position: string;
+  source: string;
+  target: string;
+  promotion: string | null;
+  createdAt: number;
+}
+
+/** A player as the lobby lists them: the account and its online results. */
+export interface UserCard {
+  id: number;
+  name: string;
+  victory: number;
+  defeat: number;
+  draw: number;
+}
+
+export type OfferState = "open" | "accepted" | "declined";
+
+/** An invitation of one player to another. */
+export interface Offer {
+  id: number;
+  fromId: number;
+  toId: number;
+  /** The inviting player's colour. */
+  color: Color;
+  optionTime: OptionTime;
+  startPosition: string | null;
+  state: OfferState;
+  gameId: number | null;
+  createdAt: number;
+}
+
+export type NewOffer = Omit<Offer, "id" | "state" | "gameId">;
+
+/** A player's open invitation, which anyone may join. */
+export interface Party {
+  id: number;
+  userId: number;
+  /** The inviting player's colour. */
+  color: Color;
+  optionTime: OptionTime;
+  size: string;
+  status: 0 | 1;
+  createdAt: number;
+  updatedAt: number;
 }
 
 /** A finished game from one player's side. */
@@ -101,6 +171,11 @@ export class GameNotRunningError extends Error {
   override name = "GameNotRunningError";
 }
 
+/** The side to move's time ran out before the move came in. */
+export class TimeUpError extends Error {
+  override name = "TimeUpError";
+}
+
 /**
  * Everything the service keeps. Two adapters (SQLite, PostgreSQL) implement it over one schema, so the same
  * suite holds both to the same behaviour.
@@ -119,13 +194,73 @@ export interface Store {
   coinLedger(userId: number): Promise<LedgerEntry[]>;
 
   createGame(game: NewGame): Promise<Game>;
-  /** Appends a move; throws StaleVersionError or GameNotRunningError and changes nothing then. */
+  /**
+   * Appends a move (and ends the game with it when `end` is given); throws StaleVersionError,
+   * GameNotRunningError or TimeUpError and changes nothing then.
+   */
   addMove(gameId: number, move: NewMove): Promise<number>;
-  /** Ends a running game; false when it had already ended (the first end stands). */
+  /** Ends a running game; false when it had already ended (the first end stands) or a condition failed. */
   finishGame(gameId: number, end: GameEnd): Promise<boolean>;
   getGame(id: number): Promise<Game | undefined>;
   /** Positions from the start, in game order. */
   gamePositions(gameId: number): Promise<string[]>;
+  /** The position after the last move (the start position before the first). */
+  currentPosition(gameId: number): Promise<string | undefined>;
+  /** The moves after `afterVersion`, in game order. */
+  gameMoves(gameId: number, afterVersion: number): Promise<StoredMove[]>;
+  /** The running games a player takes part in, oldest first. */
+  runningGamesOf(userId: number): Promise<Game[]>;
+  /** Running games of any of these players: each player with the ids of their games, oldest first. */
+  runningGameIdsOf(userIds: readonly number[]): Promise<Map<number, number[]>>;
+  countRunningGames(): Promise<number>;
+  /** Running games whose side to move has run out of time at `now`. */
+  dueGames(now: number, limit: number): Promise<number[]>;
+  /**
+   * Adds minutes to the current turn of a running game at this version whose time has not run out at `now`,
+   * moving its deadline by `extraMs`; the turn's new total, or undefined when refused (stale, over `maxTotal`).
+   */
+  addTurnTime(
+    gameId: number,
+    change: { expectedVersion: number; minutes: number; maxTotal: number; extraMs: number; now: number },
+  ): Promise<number | undefined>;
+  /** Records (userId) or withdraws (null) a draw offer on this version of a running game; false when stale. */
+  setDrawOffer(gameId: number, userId: number | null, expectedVersion: number): Promise<boolean>;
+
+  /** Accounts and online results of these players, in the order given (unknown ids left out). */
+  userCards(ids: readonly number[]): Promise<UserCard[]>;
+
+  createOffer(offer: NewOffer): Promise<Offer>;
+  getOffer(id: number): Promise<Offer | undefined>;
+  /** Declines an open offer; false when it was no longer open. */
+  declineOffer(id: number, now: number): Promise<boolean>;
+  /** Accepts an open offer and creates its game in one step; undefined when the offer was no longer open. */
+  acceptOffer(
+    id: number,
+    now: number,
+    game: (offer: Offer) => NewGame,
+  ): Promise<{ offer: Offer; game: Game } | undefined>;
+
+  partyOf(userId: number): Promise<Party | undefined>;
+  getParty(id: number): Promise<Party | undefined>;
+  /** Creates or changes a player's one open invitation. */
+  saveParty(party: {
+    userId: number;
+    color: Color;
+    optionTime: OptionTime;
+    size: string;
+    status: 0 | 1;
+    now: number;
+  }): Promise<Party>;
+  setPartyStatus(userId: number, status: 0 | 1, now: number): Promise<Party | undefined>;
+  /** Switched-on invitations, newest first. */
+  openParties(limit: number): Promise<Party[]>;
+  countOpenParties(): Promise<number>;
+  /** Joins a switched-on invitation (switching it off) and creates its game in one step; undefined when it was off. */
+  joinParty(
+    id: number,
+    now: number,
+    game: (party: Party) => NewGame,
+  ): Promise<{ party: Party; game: Game } | undefined>;
   /** The given ids that belong to ended games, in the order given. */
   endedGameIds(ids: readonly number[]): Promise<number[]>;
   /** Finished games of a player, newest first. */

@@ -4,6 +4,8 @@ import { type WebSocket, WebSocketServer } from "ws";
 import {
   CLOSE,
   type ClientMessage,
+  type GameAction,
+  type GameView,
   PROTOCOL_VERSION,
   parseClientMessage,
   type ServerMessage,
@@ -25,15 +27,34 @@ export interface HubOptions {
   /** Malformed messages tolerated on one socket before it is closed. */
   maxStrikes?: number;
   /** Called when a user's first socket on this instance is authenticated, and when the last one closes. */
-  onUserOnline?: (userId: number) => void;
+  onUserOnline?: (userId: number, clientVersion: number) => void;
   onUserOffline?: (userId: number) => void;
+  /** The referee of game actions; without it they are refused. */
+  games?: GameActions;
+  /** A socket began to follow a list: the list's owner sends it the current state. */
+  onSubscribe?: (connection: Connection, topic: Topic) => void;
 }
+
+/** What the hub asks of the game service; a refusal is thrown as an error with a protocol `code`. */
+export interface GameActions {
+  act(userId: number, action: GameAction): Promise<{ gameID: number; version: number }>;
+  sync(userId: number, held: readonly { gameID: number; version: number }[]): Promise<GameView[]>;
+}
+
+/** A refusal the client should see as it is; anything else is reported as an internal error. */
+export interface Refusal {
+  code: Extract<ServerMessage, { type: "error" }>["code"];
+  message: string;
+}
+const isRefusal = (err: unknown): err is Refusal =>
+  err instanceof Error && err.name === "GameRefusal" && typeof (err as { code?: unknown }).code === "string";
 
 /** What the instances tell each other about one user's sockets (over the user's broker channel). */
 export type UserSignal = { kind: "send"; message: ServerMessage } | { kind: "unsubscribe"; topic: Topic };
 
 export class Connection {
   userId: number | undefined;
+  clientVersion = 0;
   readonly topics = new Set<Topic>();
   alive = true;
   strikes = 0;
@@ -167,11 +188,44 @@ export class SocketHub {
       case "subscribe":
         c.topics.add(message.topic);
         c.send({ type: "subscribed", topic: message.topic, ...(message.id ? { id: message.id } : {}) });
+        this.options.onSubscribe?.(c, message.topic);
         return;
       case "unsubscribe":
         c.topics.delete(message.topic);
         c.send({ type: "unsubscribed", topic: message.topic, ...(message.id ? { id: message.id } : {}) });
         return;
+      case "sync":
+        await this.answer(c, message.id, async (games, userId) => {
+          c.send({ type: "synced", id: message.id, games: await games.sync(userId, message.games) });
+        });
+        return;
+      default:
+        await this.answer(c, message.id, async (games, userId) => {
+          const done = await games.act(userId, message);
+          c.send({ type: "ack", id: message.id, gameID: done.gameID, version: done.version });
+        });
+    }
+  }
+
+  /** Runs a game request; a refusal or failure is answered as an error with the request's id. */
+  private async answer(
+    c: Connection,
+    id: number,
+    run: (games: GameActions, userId: number) => Promise<void>,
+  ): Promise<void> {
+    const games = this.options.games;
+    if (!games || c.userId === undefined) {
+      c.send({ type: "error", code: "bad-message", message: "games are not served here", id });
+      return;
+    }
+    try {
+      await run(games, c.userId);
+    } catch (err) {
+      if (isRefusal(err)) c.send({ type: "error", code: err.code, message: err.message, id });
+      else {
+        console.error("game request failed", err);
+        c.send({ type: "error", code: "internal", message: "internal error", id });
+      }
     }
   }
 
@@ -187,6 +241,7 @@ export class SocketHub {
     }
     if (c.ws.readyState !== c.ws.OPEN) return;
     c.userId = user.id;
+    c.clientVersion = message.clientVersion ?? 0;
     let local = this.users.get(user.id);
     if (!local) {
       local = {
@@ -195,7 +250,7 @@ export class SocketHub {
       };
       this.users.set(user.id, local);
       local.sockets.add(c);
-      this.options.onUserOnline?.(user.id);
+      this.options.onUserOnline?.(user.id, c.clientVersion);
     } else {
       local.sockets.add(c);
     }

@@ -4,19 +4,36 @@
  * storage; every request and the socket carry the token. The socket reconnects by itself with back-off and jitter,
  * re-subscribes to the lists it had, and "multiplayer-status" tells the page whenever the connection comes or goes.
  * Runs in the browser and in Node: the WebSocket constructor, fetch, storage, timers and the bus are handed in.
+ * The online games (OnlineGames) and the lobby (Lobby) ride on the same socket; their operations are this
+ * object's, as the application calls them.
  */
 import type { BusEventName, BusEvents } from "../shell/events.ts";
 import { backoffDelay } from "./backoff.ts";
+import { NetworkHistoryStore } from "./history-store.ts";
+import {
+  type ClientPrompts,
+  type Listen,
+  Lobby,
+  type OfferChoice,
+  type OfferOutcome,
+  type PartyChoice,
+  type PartyRecord,
+  type PlayerRef,
+} from "./lobby.ts";
+import { type ActionRequest, GameActionError, OnlineGames } from "./online-games.ts";
 import {
   type ApiError,
+  CLIENT_VERSION,
   CLOSE,
   type ClientMessage,
+  type GameView,
   PROTOCOL_VERSION,
   parseServerMessage,
   type Registration,
   type ServerMessage,
   type Topic,
 } from "./protocol.ts";
+import { START_POSITION } from "./vocabulary.ts";
 
 /** The part of a WebSocket the client uses; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -55,6 +72,23 @@ export interface ClientOptions {
   /** A ping every so often; no answer within `pongTimeoutMs` counts as a dead connection. */
   pingIntervalMs?: number;
   pongTimeoutMs?: number;
+  /** The network game list; by default one of its own in `storage`, starting from the initial position. */
+  history?: NetworkHistoryStore;
+  /** The bus's listen, for the editor's answer during an invitation. */
+  listen?: Listen;
+  /** Stand-ins for the invitation and draw dialogs. */
+  prompts?: ClientPrompts;
+  /** Follow the lobby's presence news and counters (on by default). */
+  presence?: boolean;
+  clientVersion?: number;
+  now?: () => number;
+}
+
+type Filter = { gender?: string; lang?: string; over18?: boolean };
+
+interface Waiting {
+  resolve(message: ServerMessage): void;
+  reject(error: GameActionError): void;
 }
 
 export const USER_ID_KEY = "userID";
@@ -87,9 +121,17 @@ export class MultiplayerClient {
   private pingTimer: unknown;
   private pongTimer: unknown;
   private registering: Promise<Credentials> | undefined;
-  private readonly topics = new Set<Topic>();
+  private readonly topics = new Map<Topic, Filter | undefined>();
   private readonly handlers = new Set<(message: ServerMessage) => void>();
-  private readonly options: Required<Omit<ClientOptions, "backoff">> & { backoff: { baseMs: number; maxMs: number } };
+  private readonly options: Required<Omit<ClientOptions, "backoff" | "listen" | "prompts">> &
+    Pick<ClientOptions, "listen" | "prompts"> & { backoff: { baseMs: number; maxMs: number } };
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  /** Server clock minus this device's, measured at the last welcome. */
+  private clockOffset = 0;
+  /** The online games of this device. */
+  readonly games: OnlineGames;
+  readonly lobby: Lobby;
 
   constructor(options: ClientOptions) {
     this.options = {
@@ -99,8 +141,136 @@ export class MultiplayerClient {
       backoff: { baseMs: 500, maxMs: 30_000 },
       pingIntervalMs: 25_000,
       pongTimeoutMs: 10_000,
+      history: new NetworkHistoryStore(options.storage, "network-history-party", START_POSITION),
+      presence: true,
+      clientVersion: CLIENT_VERSION,
+      now: Date.now,
       ...options,
     };
+    if (this.options.presence) this.topics.set("presence", undefined);
+    const o = this.options;
+    this.games = new OnlineGames(
+      {
+        userID: () => this.getUserID(),
+        isConnected: () => this.connected,
+        action: (request) => this.action(request),
+        syncRequest: (games) => this.syncRequest(games),
+        localTime: (serverMs) => serverMs - this.clockOffset,
+        post: o.post,
+        setTimeout: (fn, ms) => o.setTimeout(fn, ms),
+        now: () => o.now(),
+      },
+      o.history,
+      o.storage,
+      o.prompts?.drawOffered?.bind(o.prompts),
+    );
+    this.lobby = new Lobby(
+      {
+        serverRequest: (method, params) => this.serverRequest(method, params),
+        subscribe: (topic, filter) => this.subscribe(topic, filter),
+        post: o.post,
+        ...(o.listen ? { listen: o.listen } : {}),
+        setTimeout: (fn, ms) => o.setTimeout(fn, ms),
+        clearTimeout: (handle) => o.clearTimeout(handle),
+      },
+      o.prompts,
+    );
+  }
+
+  // Game operations
+
+  movePlayer(record: { gameID: number; position?: string; source: string; target: string; promotion?: string }): void {
+    this.games.movePlayer(record);
+  }
+
+  offerDraw(record: { gameID: number; enemyUserName?: string }): Promise<void> {
+    return this.games.offerDraw(record);
+  }
+
+  surrender(gameID: number): void {
+    this.games.surrender(gameID);
+  }
+
+  setGameResultServer(gameID: number, result: string): void {
+    this.games.setGameResultServer(gameID, result);
+  }
+
+  /** Extra minutes for the current turn of a game (the side to move asks). */
+  addAvailableTime(gameID: number, minutes: number): Promise<void> {
+    return this.games.addAvailableTime(gameID, minutes);
+  }
+
+  sendEmoji(record: { gameID: number; recipientID: number; emojiCode: string }): Promise<void> {
+    return this.games.sendEmoji(record);
+  }
+
+  getEnemyConnectionStatus(userID: number): Promise<{ status: boolean }> {
+    return this.lobby.getEnemyConnectionStatus(userID);
+  }
+
+  // Lobby operations
+
+  offerPlay(player: PlayerRef, startPosition?: string, choice?: OfferChoice): Promise<OfferOutcome> {
+    return this.lobby.offerPlay(player, startPosition, choice);
+  }
+
+  answerOffer(offerID: number, accept: boolean): Promise<number | undefined> {
+    return this.lobby.answerOffer(offerID, accept);
+  }
+
+  loadActiveUser(gender?: string, lang?: string, over18?: boolean): void {
+    this.lobby.loadActiveUser(gender, lang, over18);
+  }
+
+  loadActiveParty(gender?: string, lang?: string, over18?: boolean): void {
+    this.lobby.loadActiveParty(gender, lang, over18);
+  }
+
+  getOfferPartyUser(): Promise<PartyRecord | undefined> {
+    return this.lobby.getOfferPartyUser();
+  }
+
+  createParty(choice: PartyChoice): Promise<PartyRecord> {
+    return this.lobby.createParty(choice);
+  }
+
+  setStatusUserParty(status: 0 | 1): Promise<PartyRecord> {
+    return this.lobby.setStatusUserParty(status);
+  }
+
+  userPartyEdit(record: PartyRecord, choice?: PartyChoice): Promise<boolean> {
+    return this.lobby.userPartyEdit(record, choice);
+  }
+
+  partyJoin(record: Pick<PartyRecord, "id">): Promise<number> {
+    return this.lobby.partyJoin(record);
+  }
+
+  /** Sends one game action; resolves with its acknowledgement, rejects with GameActionError. */
+  action(request: ActionRequest): Promise<{ gameID: number; version: number }> {
+    return this.ask(request).then((m) => {
+      if (m.type !== "ack") throw new GameActionError("internal", `unexpected answer ${m.type}`);
+      return { gameID: m.gameID, version: m.version };
+    });
+  }
+
+  private syncRequest(games: { gameID: number; version: number }[]): Promise<GameView[]> {
+    return this.ask({ type: "sync", games }).then((m) => {
+      if (m.type !== "synced") throw new GameActionError("internal", `unexpected answer ${m.type}`);
+      return m.games;
+    });
+  }
+
+  private ask(request: ActionRequest | { type: "sync"; games: { gameID: number; version: number }[] }) {
+    return new Promise<ServerMessage>((resolve, reject) => {
+      if (!this.connected || !this.socket) {
+        reject(new GameActionError("offline", "not connected"));
+        return;
+      }
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject });
+      this.socket.send(JSON.stringify({ ...request, id }));
+    });
   }
 
   /** The own user id, or 0 before the first registration has finished. */
@@ -132,6 +302,7 @@ export class MultiplayerClient {
       socket.close(CLOSE.normal, "client stopped");
     }
     this.setConnected(false);
+    this.dropWaiting();
   }
 
   /** Sends one request to the service; resolves with the response text, rejects with ServerRequestError. */
@@ -161,9 +332,9 @@ export class MultiplayerClient {
   }
 
   /** Asks the service to keep pushing a list; kept across reconnections until `unsubscribe`. */
-  subscribe(topic: Topic): void {
-    this.topics.add(topic);
-    this.send({ type: "subscribe", topic });
+  subscribe(topic: Topic, filter?: Filter): void {
+    this.topics.set(topic, filter);
+    this.send({ type: "subscribe", topic, ...(filter && Object.keys(filter).length > 0 ? { filter } : {}) });
   }
 
   unsubscribe(topic: Topic): void {
@@ -241,7 +412,14 @@ export class MultiplayerClient {
     }
     this.socket = socket;
     socket.onopen = () => {
-      socket.send(JSON.stringify({ type: "hello", protocol: PROTOCOL_VERSION, token: credentials.token }));
+      socket.send(
+        JSON.stringify({
+          type: "hello",
+          protocol: PROTOCOL_VERSION,
+          token: credentials.token,
+          clientVersion: this.options.clientVersion,
+        }),
+      );
     };
     socket.onmessage = (event) => {
       if (typeof event.data !== "string") return;
@@ -261,6 +439,7 @@ export class MultiplayerClient {
       this.socket = undefined;
       this.stopPing();
       this.setConnected(false);
+      this.dropWaiting();
       if (event.code === CLOSE.unauthorized) this.forget(credentials.token);
       this.retry();
     };
@@ -269,14 +448,35 @@ export class MultiplayerClient {
   private receive(message: ServerMessage): void {
     if (message.type === "welcome") {
       this.attempt = 0;
+      this.clockOffset = message.serverTime - this.options.now();
       this.setConnected(true);
-      for (const topic of this.topics) this.send({ type: "subscribe", topic });
+      for (const [topic, filter] of this.topics) {
+        this.send({ type: "subscribe", topic, ...(filter && Object.keys(filter).length > 0 ? { filter } : {}) });
+      }
       this.schedulePing();
     } else if (message.type === "pong") {
       this.options.clearTimeout(this.pongTimer);
       this.schedulePing();
+    } else if (message.type === "unsubscribed" && message.id === undefined) {
+      // Closed by request ("list-active-users-close"): not to be renewed on the next connection.
+      this.topics.delete(message.topic);
+    } else if ((message.type === "ack" || message.type === "synced" || message.type === "error") && message.id) {
+      const waiting = this.waiting.get(message.id);
+      if (waiting) {
+        this.waiting.delete(message.id);
+        if (message.type === "error") waiting.reject(new GameActionError(message.code, message.message));
+        else waiting.resolve(message);
+      }
     }
+    this.games.receive(message);
+    this.lobby.receive(message);
     for (const handler of [...this.handlers]) handler(message);
+  }
+
+  private dropWaiting(): void {
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const w of waiting) w.reject(new GameActionError("disconnected", "the connection dropped"));
   }
 
   private retry(): void {

@@ -117,6 +117,16 @@ export class NetworkHistoryStore {
     });
   }
 
+  /** The stored record of one game. */
+  find(gameID: number): NetworkGameRecord | undefined {
+    return this.list().find((r) => r.gameID === gameID);
+  }
+
+  /** Changes one stored record in place (read fresh, written back whole); false when the game is not stored. */
+  edit(gameID: number, edit: (record: NetworkGameRecord) => void): boolean {
+    return this.change(gameID, edit);
+  }
+
   private change(gameID: number, edit: (record: NetworkGameRecord) => void): boolean {
     const list = this.list();
     const record = list.find((r) => r.gameID === gameID);

@@ -45,3 +45,45 @@ export const MS_PER_DAY = 86_400_000;
 export function utcDay(ms: number): number {
   return Math.floor(ms / MS_PER_DAY);
 }
+
+/** Minutes allowed per move for each time option; "no-limits" has no clock. */
+export const MOVE_MINUTES: Readonly<Record<OptionTime, number | null>> = {
+  "no-limits": null,
+  "one-minute": 1,
+  "two-minutes": 2,
+  "five-minutes": 5,
+  "thirty-minutes": 30,
+};
+
+/** Most extra minutes the side to move may add to one turn, over all its requests. */
+export const MAX_ADD_MINUTES = 5;
+
+/** The result word a player's board takes for a game the server ended, seen from that player's colour. */
+export function resultWord(outcome: GameOutcome, reason: EndReason, color: Color): string {
+  if (outcome === "draw") return "draw";
+  const won = outcome === color;
+  if (reason === "surrender") return won ? "victory-surrender" : "surrender";
+  if (reason === "timeout-player") return won ? "victory-timeout" : "defeat-timeout";
+  return won ? "victory" : "defeat";
+}
+
+/** Whether a player's reported result word agrees with how the server saw the game end. */
+export function resultAgrees(word: string, outcome: GameOutcome, reason: EndReason, color: Color): boolean {
+  const exact = resultWord(outcome, reason, color);
+  if (word === exact) return true;
+  // A board names only the kind of result; the server knows why.
+  if (word === "victory") return outcome === color;
+  if (word === "defeat") return outcome !== color && outcome !== "draw";
+  return false;
+}
+
+/** The opponent's colour. */
+export function otherColor(color: Color): Color {
+  return color === "white" ? "black" : "white";
+}
+
+/** The usual start of a game, in the widget notation. */
+export const START_POSITION = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
+
+/** The board size open invitations show. */
+export const BOARD_SIZE = "8x8";

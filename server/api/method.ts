@@ -1,0 +1,27 @@
+import type { ServerMessage } from "../../app/src/net/protocol.ts";
+import type { Check } from "../../app/src/net/validate.ts";
+import type { Broker } from "../broker/index.ts";
+import type { GameService } from "../games/index.ts";
+import type { LobbyService } from "../lobby/index.ts";
+import type { Store, User } from "../storage/index.ts";
+
+export interface ApiContext {
+  store: Store;
+  broker: Broker;
+  games: GameService;
+  lobby: LobbyService;
+  /** Delivers to every device of a user, on every instance. */
+  send: (userId: number, message: ServerMessage) => Promise<void>;
+  user: User;
+  now: number;
+}
+
+/** A method answers a text, or a value that is sent as its JSON text. */
+export type MethodAnswer = string | object;
+
+/** Checks the raw parameters (throwing ValidationError before anything is touched), then runs. */
+export type Method = (ctx: ApiContext, rawParams: unknown) => Promise<MethodAnswer>;
+
+export function method<P>(params: Check<P>, run: (ctx: ApiContext, params: P) => Promise<MethodAnswer>): Method {
+  return (ctx, raw) => run(ctx, params(raw, ""));
+}
