@@ -11,6 +11,7 @@ export class Toast extends LitElement {
       position: fixed;
       left: 50%;
       z-index: 2147483000;
+      width: max-content;
       max-width: min(80vw, 36rem);
       transform: translate(-50%, 0);
       pointer-events: none;
@@ -28,7 +29,7 @@ export class Toast extends LitElement {
     }
     div {
       padding: 0.75rem 1.25rem;
-      border-radius: 1.5rem;
+      border-radius: 0.9rem;
       background: rgba(32, 32, 32, 0.88);
       color: #fff;
       font: 1rem/1.35 system-ui, sans-serif;
