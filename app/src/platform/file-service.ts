@@ -47,7 +47,6 @@ export const PARTIAL_MARKER = ".partial-move";
 /** The part of `navigator.storage` the service needs. */
 export interface StorageRoot {
   getDirectory(): Promise<FileSystemDirectoryHandle>;
-  persist?(): Promise<boolean>;
 }
 
 type Fetcher = (url: string) => Promise<Response>;
@@ -265,8 +264,6 @@ export class FileService {
       if (typeof storage?.getDirectory !== "function") {
         return Promise.reject(new PlatformError("UNSUPPORTED", "this browser has no private file storage"));
       }
-      // Ask once that the browser keeps the storage under pressure; a refusal changes nothing here.
-      storage.persist?.().catch(() => false);
       this.#root = storage.getDirectory().catch((error: unknown) => {
         this.#root = undefined;
         throw new PlatformError("UNSUPPORTED", "private file storage is not available here", { cause: error });
