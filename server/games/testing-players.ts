@@ -126,10 +126,10 @@ export class ScriptedPlayer {
   }
 
   /** Resolves with the first truthy value of `check`, waking on every bus event and at least every 20 ms. */
-  async until<T>(check: () => T | undefined | false, ms = 5000): Promise<T> {
+  async until<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 5000): Promise<T> {
     const deadline = Date.now() + ms;
     for (;;) {
-      const found = check();
+      const found = await check();
       if (found) return found;
       if (Date.now() > deadline) {
         throw new Error(

@@ -333,6 +333,7 @@ export class OnlineGames {
         this.history.edit(gameID, (r) => {
           r.currTime = currTime;
           delete r.addTime;
+          if (r.gameHistory.at(-1) !== move.position) r.gameHistory = [...r.gameHistory, move.position];
         });
         this.flushReports();
         return;
@@ -425,6 +426,8 @@ export class OnlineGames {
             this.history.edit(gameID, (r) => {
               r.currTime = this.link.now();
               delete r.addTime;
+              // The board's position after the move is the server's: the same engine played it.
+              if (r.gameHistory.at(-1) !== r.gamePosition) r.gameHistory = [...r.gameHistory, r.gamePosition];
             });
           }
           this.flushReports();
