@@ -15,6 +15,8 @@ export interface TestServer {
   sqliteFile: string;
   /** Stops the process; the data folder is removed unless it was handed in by the caller. */
   stop(): Promise<void>;
+  /** Kills the process at once (SIGKILL): no shutdown, as in a crash. The data folder stays. */
+  kill(): Promise<void>;
 }
 
 export interface TestServerOptions {
@@ -109,6 +111,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await stopChild(child);
       if (ownDir) rmSync(ownDir, { recursive: true, force: true });
     },
+    kill: () =>
+      new Promise<void>((resolveKill) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolveKill();
+        child.once("exit", () => resolveKill());
+        child.kill("SIGKILL");
+      }),
   };
 }
 
