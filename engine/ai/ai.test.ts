@@ -1,13 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { clone } from "../board.ts";
-import { FastBoard } from "../fast/board.ts";
+import { FastBoard, MAX_MOVES } from "../fast/board.ts";
 import { loadState } from "../fast/convert.ts";
 import { importFen } from "../fen.ts";
 import { generateLegalMoves, makeMove } from "../moves.ts";
 import type { CountingFlags, GameState, Move } from "../types.ts";
 import { CenterScore, evaluate, findBestMove, minimax } from "./index.ts";
 import { literalEvaluate, literalFindBestMove } from "./literal.ts";
-import { evaluateBoard, leafScores } from "./search.ts";
+import { countForSideToMove, evaluateBoard, leafScores } from "./search.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
 
@@ -168,19 +168,30 @@ describe("the fast search answers exactly what the plain walk over the public fu
     expect(all.filter((s) => (s.state.history?.length ?? 0) > 0).length).toBeGreaterThan(20);
   });
 
-  test.each(groups)("evaluation of every position and of all its children: %s", (group) => {
+  test.each(groups)("evaluation of every position, and of its grandchildren from carried counts: %s", (group) => {
     const board = new FastBoard();
     for (const { state } of all.filter((s) => s.group === group)) {
       expect(Object.is(evaluate(state), literalEvaluate(state))).toBe(true);
       if (state.history !== undefined) continue;
-      // The last search level counts the parent once and recounts only what each move touched.
+      // Counted here, carried over each move, and carried again over each reply, every leaf must come
+      // out as its evaluation from scratch.
       expect(loadState(board, state)).toBe(true);
-      const children = generateLegalMoves(state).map((move) => {
-        const child = new FastBoard();
-        expect(loadState(child, makeMove(state, move))).toBe(true);
-        return evaluateBoard(child);
-      });
-      expect(leafScores(board)).toEqual(children);
+      countForSideToMove(board);
+      const n = board.generateLegal();
+      for (let i = 0; i < n; i++) {
+        const m = board.moves[i];
+        board.make(m);
+        const carried = leafScores(board, m);
+        const replies = board.generateLegal();
+        const fresh: number[] = [];
+        for (let j = 0; j < replies; j++) {
+          board.make(board.moves[MAX_MOVES + j]);
+          fresh.push(evaluateBoard(board));
+          board.unmake();
+        }
+        expect(carried).toEqual(fresh);
+        board.unmake();
+      }
     }
   });
 

@@ -75,6 +75,8 @@ export class FastBoard {
   readonly listLength = new Uint8Array(16);
   /** Slot of each occupied square within its list. */
   readonly slot = new Uint8Array(128);
+  /** Number of pieces on the board (the sum of the list lengths). */
+  pieceTotal = 0;
 
   side = 0;
   moveNumber = 1;
@@ -113,6 +115,7 @@ export class FastBoard {
   clear(): void {
     this.cells.fill(0);
     this.listLength.fill(0);
+    this.pieceTotal = 0;
     this.slot.fill(0);
     this.side = 0;
     this.moveNumber = 1;
@@ -127,6 +130,7 @@ export class FastBoard {
     this.lists[code * LIST_SLOTS + n] = sq;
     this.slot[sq] = n;
     this.listLength[code] = n + 1;
+    this.pieceTotal++;
   }
 
   /** The colour's khun as the public rules find it: the first entry of its list, -1 without one. */
@@ -180,6 +184,11 @@ export class FastBoard {
   /** Whether the guarded side was in check when prepareLegality() last ran. */
   get guardedInCheck(): boolean {
     return this.guardInCheck;
+  }
+
+  /** The colour whose khun the filter guards since prepareLegality() last ran. */
+  get guardedSide(): number {
+    return this.guarded;
   }
 
   /** The guarded khun's square as prepareLegality() found it (-1 for none). */
@@ -352,6 +361,7 @@ export class FastBoard {
     const code = this.cells[sq];
     const k = this.guardKhun;
     if (k >= 0) {
+      if (sq === k) return this.countKhunSteps(k);
       if (this.guardInCheck && this.singleGuardKhun && code !== this.guardKhunCode) {
         if (code >> 3 === this.guarded) return this.countAnswers(sq, 3);
         return (this.checkMask[sq] & 8) !== 0 ? this.countFiltered(sq) : this.countAnswers(sq, 6);
@@ -360,6 +370,27 @@ export class FastBoard {
       if (code >> 3 !== this.guarded) return this.countNotAttacking(sq, k);
     }
     return this.countPseudo(sq);
+  }
+
+  /**
+   * Steps of the guarded khun to squares the other side does not attack once the khun has left its own
+   * square (a piece taken on the target attacks nothing there any more: the attack test never counts
+   * the piece standing on the target).
+   */
+  private countKhunSteps(k: number): number {
+    const cells = this.cells;
+    const code = cells[k];
+    const enemy = this.guarded ^ 1;
+    let n = 0;
+    cells[k] = 0;
+    for (let i = 0; i < 8; i++) {
+      const t = k + NEIGHBOURS[i];
+      if (t & 0x88) continue;
+      const c = cells[t];
+      if ((c === 0 || ((c ^ code) & BLACK_BIT) !== 0) && !this.attacked(t, enemy)) n++;
+    }
+    cells[k] = code;
+    return n;
   }
 
   /** All moves of the piece on `sq`, legal or not. */
@@ -632,6 +663,7 @@ export class FastBoard {
       this.slot[sq] = i;
     }
     this.listLength[code] = last;
+    this.pieceTotal--;
   }
 
   private insertAt(code: number, index: number, sq: number): void {
@@ -645,6 +677,7 @@ export class FastBoard {
     lists[base + index] = sq;
     this.slot[sq] = index;
     this.listLength[code]++;
+    this.pieceTotal++;
   }
 
   /** Plays a move of the side to move (no counting flags: a running countdown steps on by itself). */
@@ -713,6 +746,7 @@ export class FastBoard {
     if ((m >> 16) & FLAG_PROMOTION) {
       code = (placed & BLACK_BIT) | BIA;
       this.listLength[placed]--; // the promoted bia was appended last
+      this.pieceTotal--;
       this.insertAt(code, index, from);
     } else {
       this.lists[code * LIST_SLOTS + index] = from;
@@ -766,10 +800,10 @@ export class FastBoard {
 
   /** Exactly two khuns, alone or with one bia, promoted bia, met or ma. */
   insufficientMaterial(): boolean {
+    const all = this.pieceTotal;
+    if (all > 3) return false;
     const len = this.listLength;
     if (len[KHUN] + len[BLACK_BIT | KHUN] !== 2) return false;
-    let all = 0;
-    for (let code = 1; code < 16; code++) all += len[code];
     if (all === 2) return true;
     if (all !== 3) return false;
     const weak = (p: number) => len[p] + len[BLACK_BIT | p];
