@@ -19,15 +19,29 @@ const LITERAL_RUNS = [0, 5, 3, 3];
 // Past this, one literal depth-3 call is enough to time it.
 const LITERAL_SLOW_MS = 1500;
 
-function timeRuns(run: () => void, runs: number, slowMs = Infinity): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-    if (times[0] > slowMs) break;
+function timed(run: () => void): number {
+  const started = performance.now();
+  run();
+  return performance.now() - started;
+}
+
+/**
+ * Median times of both, measured in turns (one literal call, then a share of the fast calls) so that a
+ * busy spell of the machine falls on both alike.
+ */
+function timeBoth(fast: () => void, literal: () => void, fastRuns: number, literalRuns: number): [number, number] {
+  const fastTimes: number[] = [];
+  const literalTimes: number[] = [];
+  for (let r = 0; r < literalRuns; r++) {
+    literalTimes.push(timed(literal));
+    const share = r === literalRuns - 1 ? fastRuns - fastTimes.length : Math.floor(fastRuns / literalRuns);
+    for (let i = 0; i < share; i++) fastTimes.push(timed(fast));
+    if (literalTimes[0] > LITERAL_SLOW_MS) {
+      while (fastTimes.length < fastRuns) fastTimes.push(timed(fast));
+      break;
+    }
   }
-  return median(times);
+  return [median(fastTimes), median(literalTimes)];
 }
 
 function sameResult(state: GameState, depth: number): boolean {
@@ -48,8 +62,12 @@ export function benchSearch(): boolean {
     const state = importFen(c.fen);
     for (const depth of [1, 2, 3]) {
       identical &&= sameResult(state, depth); // also warms both up
-      const fast = timeRuns(() => findBestMove(state, depth), FAST_RUNS[depth]);
-      const literal = timeRuns(() => literalFindBestMove(state, depth), LITERAL_RUNS[depth], LITERAL_SLOW_MS);
+      const [fast, literal] = timeBoth(
+        () => findBestMove(state, depth),
+        () => literalFindBestMove(state, depth),
+        FAST_RUNS[depth],
+        LITERAL_RUNS[depth],
+      );
       const ratio = literal / fast;
       if (depth === 3) {
         ratioOk &&= ratio >= RATIO_TARGET;

@@ -7,8 +7,29 @@
 // the side to move in the leaf). So the node two plies up counts every piece, each node one ply up
 // recounts only what its move could have touched, and each leaf does the same again from its parent.
 
-import { type FastBoard, LIST_SLOTS, MAX_MOVES, MAX_PLY, moveFrom, moveTo } from "../fast/board.ts";
-import { BLACK_BIT, KHUN, RAYS, REACH, RUA, WHITE } from "../fast/tables.ts";
+import {
+  type FastBoard,
+  LIST_SLOTS,
+  MAX_MOVES,
+  MAX_PLY,
+  moveCaptured,
+  moveFlags,
+  moveFrom,
+  moveTo,
+} from "../fast/board.ts";
+import {
+  ATTACKS,
+  BIA,
+  BIT_OF,
+  BLACK_BIT,
+  FLAG_PROMOTION,
+  KHUN,
+  NEIGHBOURS,
+  RAYS,
+  REACH,
+  RUA,
+  WHITE,
+} from "../fast/tables.ts";
 import { CenterScore, PIECE_POWER } from "./tables.ts";
 
 const POWER = Float64Array.from([
@@ -52,6 +73,47 @@ function sees(board: FastBoard, sq: number, x: number): boolean {
 const counts = new Int16Array(MAX_PLY * 128);
 const countValid = new Uint8Array(MAX_PLY);
 const countKhun = new Int16Array(MAX_PLY);
+// The guarded khun's safe steps by ply, one bit per NEIGHBOURS direction (known only for targets it may
+// enter: empty or holding an enemy piece).
+const khunSteps = new Uint8Array(MAX_PLY);
+
+/**
+ * The guarded khun's legal steps. With `reuse`, a target keeps its verdict from the position one move
+ * (`via`) earlier unless that move could change who attacks it: the move's squares share its rank or
+ * file, or the moved piece (before or after) or a taken piece attacks it from there. The verdicts are
+ * kept at `ply` when `store` is set.
+ */
+function countKhunSteps(board: FastBoard, ply: number, via: number, reuse: boolean, store: boolean): number {
+  const k = board.guardedKhun;
+  const cells = board.cells;
+  const own = cells[k] & BLACK_BIT;
+  const from = moveFrom(via);
+  const to = moveTo(via);
+  const placed = cells[to];
+  const moved = (moveFlags(via) & FLAG_PROMOTION) !== 0 ? (placed & BLACK_BIT) | BIA : placed;
+  const taken = moveCaptured(via) === 0 ? 0 : moveCaptured(via) | ((placed & BLACK_BIT) ^ BLACK_BIT);
+  const before = reuse ? khunSteps[ply - 1] : 0;
+  let bits = 0;
+  let n = 0;
+  for (let i = 0; i < 8; i++) {
+    const t = k + NEIGHBOURS[i];
+    if (t & 0x88) continue;
+    const c = cells[t];
+    if (c !== 0 && (c & BLACK_BIT) === own) continue;
+    const unchanged =
+      reuse &&
+      !sameLine(t, from) &&
+      !sameLine(t, to) &&
+      (ATTACKS[from - t + 119] & BIT_OF[moved]) === 0 &&
+      (ATTACKS[to - t + 119] & (BIT_OF[placed] | BIT_OF[taken])) === 0;
+    if (unchanged ? ((before >> i) & 1) === 1 : board.khunMayStep(k, t)) {
+      bits |= 1 << i;
+      n++;
+    }
+  }
+  if (store) khunSteps[ply] = bits;
+  return n;
+}
 
 /**
  * Whether the piece `code` on `sq` may count differently from the position one move (from -> to)
@@ -92,7 +154,11 @@ function fillCounts(board: FastBoard, guarded: number, ply: number, via: number)
     for (let i = 0; i < n; i++) {
       const sq = lists[base + i];
       counts[here + sq] =
-        reuse && !touched(board, code, sq, from, to, lineTouched) ? counts[before + sq] : board.countLegal(sq);
+        sq === k
+          ? countKhunSteps(board, ply, via, reuse, true)
+          : reuse && !touched(board, code, sq, from, to, lineTouched)
+            ? counts[before + sq]
+            : board.countLegal(sq);
     }
   }
   countValid[ply] = 1;
@@ -140,8 +206,13 @@ function sumTerms(board: FastBoard, via: number, reuse: boolean): number {
     const terms = (code & 7) * 128;
     for (let i = 0; i < n; i++) {
       const sq = lists[base + i];
-      const moves =
-        reuse && !touched(board, code, sq, from, to, lineTouched) ? counts[before + sq] : board.countLegal(sq);
+      const moves = !reuse
+        ? board.countLegal(sq)
+        : sq === k
+          ? countKhunSteps(board, board.ply, via, true, false)
+          : touched(board, code, sq, from, to, lineTouched)
+            ? board.countLegal(sq)
+            : counts[before + sq];
       if (own) sideMoves += moves;
       if (white) sum += BASE_TERM[terms + sq] + MOBILITY_TERM[moves];
       else sum -= BASE_TERM[terms + sq] + MOBILITY_TERM[moves];

@@ -21,6 +21,7 @@ import {
   MA_BIT,
   MA_OFFSETS,
   MET,
+  NEAR_ATTACK,
   NEIGHBOURS,
   ORTHOGONALS,
   PIECE_MASK,
@@ -151,11 +152,10 @@ export class FastBoard {
   attacked(sq: number, byColor: number): boolean {
     const cells = this.cells;
     const own = byColor << 3;
+    const near = byColor * 128;
     for (let i = 0; i < 8; i++) {
       const s = sq + NEIGHBOURS[i];
-      if (s & 0x88) continue;
-      const c = cells[s];
-      if (c !== 0 && (c & BLACK_BIT) === own && (ATTACKS[s - sq + 119] & BIT_OF[c]) !== 0) return true;
+      if ((s & 0x88) === 0 && NEAR_ATTACK[near + i * 16 + cells[s]] === 1) return true;
     }
     const lists = this.lists;
     const ma = own | MA;
@@ -391,6 +391,16 @@ export class FastBoard {
     }
     cells[k] = code;
     return n;
+  }
+
+  /** Whether the guarded khun on `k` may step to `t` as far as attacks go (the target's occupant aside). */
+  khunMayStep(k: number, t: number): boolean {
+    const cells = this.cells;
+    const code = cells[k];
+    cells[k] = 0;
+    const safe = !this.attacked(t, this.guarded ^ 1);
+    cells[k] = code;
+    return safe;
   }
 
   /** All moves of the piece on `sq`, legal or not. */

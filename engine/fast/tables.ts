@@ -158,3 +158,18 @@ for (let code = 1; code < 16; code++) {
   for (const capture of [true, false])
     for (const offset of offsetsOf(code, capture)) REACH[code * 239 + offset + 119] = 1;
 }
+
+/**
+ * NEAR_ATTACK[(color * 8 + i) * 16 + cell] is 1 when that cell, standing one step NEIGHBOURS[i] away
+ * from a square, holds a piece of `color` that attacks the square.
+ */
+export const NEAR_ATTACK = new Uint8Array(2 * 8 * 16);
+for (let color = 0; color < 2; color++) {
+  for (let i = 0; i < 8; i++) {
+    for (let cell = 1; cell < 16; cell++) {
+      if (cell >> 3 === color && (ATTACKS[NEIGHBOURS[i] + 119] & BIT_OF[cell]) !== 0) {
+        NEAR_ATTACK[(color * 8 + i) * 16 + cell] = 1;
+      }
+    }
+  }
+}
