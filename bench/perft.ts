@@ -1,9 +1,7 @@
 // Perft on the search board with bulk counting at the last level: leaf nodes per second over fixed
 // positions, each count checked against its known value. The signature is the sum of all leaf counts.
 
-import { FastBoard } from "../engine/fast/board.ts";
-import { loadState } from "../engine/fast/convert.ts";
-import { fastPerft } from "../engine/fast/perft.ts";
+import { FastBoard, fastPerft, loadState } from "../engine/fast/index.ts";
 import { importFen } from "../engine/fen.ts";
 import { grouped, pad, padLeft } from "./format.ts";
 import { PERFT_CASES } from "./positions.ts";

@@ -5,8 +5,7 @@
 import { findBestMove } from "../engine/ai/index.ts";
 import { literalFindBestMove } from "../engine/ai/literal.ts";
 import { searchRoot } from "../engine/ai/search.ts";
-import { FastBoard } from "../engine/fast/board.ts";
-import { loadState } from "../engine/fast/convert.ts";
+import { FastBoard, loadState } from "../engine/fast/index.ts";
 import { importFen } from "../engine/fen.ts";
 import type { GameState } from "../engine/types.ts";
 import { median, pad, padLeft } from "./format.ts";

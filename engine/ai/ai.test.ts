@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { clone } from "../board.ts";
-import { FastBoard, MAX_MOVES } from "../fast/board.ts";
-import { loadState } from "../fast/convert.ts";
+import { FastBoard, loadState, MAX_MOVES } from "../fast/index.ts";
 import { importFen } from "../fen.ts";
 import { generateLegalMoves, makeMove } from "../moves.ts";
 import type { CountingFlags, GameState, Move } from "../types.ts";

@@ -2,8 +2,7 @@
 // public functions answer exactly what the plain walk over the public rules answers (literal.ts); they
 // get there on the mutable search board, which makes a depth-3 search a matter of milliseconds.
 
-import { FastBoard, MAX_PLY } from "../fast/board.ts";
-import { loadState } from "../fast/convert.ts";
+import { FastBoard, loadState, MAX_PLY } from "../fast/index.ts";
 import { generateLegalMoves } from "../moves.ts";
 import type { GameState } from "../types.ts";
 import { literalEvaluate, literalMinimax, type SearchResult, searchResult } from "./literal.ts";

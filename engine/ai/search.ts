@@ -8,7 +8,13 @@
 // recounts only what its move could have touched, and each leaf does the same again from its parent.
 
 import {
+  ATTACKS,
+  BIA,
+  BIT_OF,
+  BLACK_BIT,
   type FastBoard,
+  FLAG_PROMOTION,
+  KHUN,
   LIST_SLOTS,
   MAX_MOVES,
   MAX_PLY,
@@ -16,20 +22,12 @@ import {
   moveFlags,
   moveFrom,
   moveTo,
-} from "../fast/board.ts";
-import {
-  ATTACKS,
-  BIA,
-  BIT_OF,
-  BLACK_BIT,
-  FLAG_PROMOTION,
-  KHUN,
   NEIGHBOURS,
   RAYS,
   REACH,
   RUA,
   WHITE,
-} from "../fast/tables.ts";
+} from "../fast/index.ts";
 import { CenterScore, PIECE_POWER } from "./tables.ts";
 
 const POWER = Float64Array.from([

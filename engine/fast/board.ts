@@ -140,10 +140,6 @@ export class FastBoard {
     return this.listLength[code] > 0 ? this.lists[code * LIST_SLOTS] : -1;
   }
 
-  pieceCount(color: number, piece: number): number {
-    return this.listLength[(color << 3) | piece];
-  }
-
   /**
    * Whether `byColor` attacks `sq`. Neighbours are read from the cells; mas and ruas come from the piece
    * lists, each entry checked against its cell, so that a piece taken during a trial move is skipped (the
@@ -199,11 +195,6 @@ export class FastBoard {
   /** Whether the guarded colour has exactly one khun. */
   get guardedKhunSingle(): boolean {
     return this.singleGuardKhun;
-  }
-
-  inCheck(): boolean {
-    const k = this.khunSquare(this.side);
-    return k >= 0 && this.attacked(k, this.side ^ 1);
   }
 
   /**
@@ -645,22 +636,6 @@ export class FastBoard {
       if (c !== 0 && (c & BLACK_BIT) === own) n += this.countLegal(sq);
     }
     return n;
-  }
-
-  /** Whether the side to move has any legal move. */
-  hasLegalMove(): boolean {
-    this.prepareLegality();
-    const cells = this.cells;
-    const own = this.side << 3;
-    for (let sq = 0; sq < 120; sq++) {
-      if (sq & 0x88) {
-        sq += 7;
-        continue;
-      }
-      const c = cells[sq];
-      if (c !== 0 && (c & BLACK_BIT) === own && this.countLegal(sq) > 0) return true;
-    }
-    return false;
   }
 
   private removeAt(code: number, index: number): void {
