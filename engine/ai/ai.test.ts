@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { clone } from "../board.ts";
+import { clone, put, remove } from "../board.ts";
 import { FastBoard, loadState, MAX_MOVES } from "../fast/index.ts";
 import { importFen } from "../fen.ts";
 import { generateLegalMoves, makeMove } from "../moves.ts";
@@ -121,21 +121,39 @@ interface Sample {
  * makes repetitions possible. Positions with many pieces are sampled more sparsely: the plain walk is slow.
  */
 function samples(): Sample[] {
-  const starts: [string, string, CountingFlags | undefined, boolean, number][] = [
-    ["start", START, undefined, false, 4],
-    ["middlegame", "r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13", undefined, false, 4],
-    ["promotions", "4k3/1p6/3n4/2P2p2/3p4/8/P5p1/4K3 w 1", undefined, false, 1],
-    ["endgame", "8/1r2nk2/pbp2n1p/7P/2PP1b2/P1P5/3Q1NK1/2R5 w 41", undefined, false, 2],
-    ["board-power count", "r3k3/8/2n5/8/8/5B2/8/R3K2R w 1", { startCountdown: true }, false, 1],
-    ["piece-power count", "8/8/4k3/8/8/8/2R5/R3K3 p 1", { startCountdown: true }, false, 1],
-    ["count turning to piece power", "8/8/4k3/8/3n4/8/2R5/R3K3 p 1", { startCountdown: true }, false, 1],
-    ["with history", "8/8/4k3/8/3n4/8/2R5/R3K3 p 1", undefined, true, 2],
-    ["middlegame with history", "r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13", undefined, true, 8],
+  const fen = (text: string) => () => importFen(text);
+  const starts: [string, () => GameState, CountingFlags | undefined, boolean, number][] = [
+    ["start", fen(START), undefined, false, 4],
+    ["middlegame", fen("r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13"), undefined, false, 4],
+    ["promotions", fen("4k3/1p6/3n4/2P2p2/3p4/8/P5p1/4K3 w 1"), undefined, false, 1],
+    ["endgame", fen("8/1r2nk2/pbp2n1p/7P/2PP1b2/P1P5/3Q1NK1/2R5 w 41"), undefined, false, 2],
+    ["board-power count", fen("r3k3/8/2n5/8/8/5B2/8/R3K2R w 1"), { startCountdown: true }, false, 1],
+    ["piece-power count", fen("8/8/4k3/8/8/8/2R5/R3K3 p 1"), { startCountdown: true }, false, 1],
+    ["count turning to piece power", fen("8/8/4k3/8/3n4/8/2R5/R3K3 p 1"), { startCountdown: true }, false, 1],
+    ["with history", fen("8/8/4k3/8/3n4/8/2R5/R3K3 p 1"), undefined, true, 2],
+    ["middlegame with history", fen("r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13"), undefined, true, 8],
+    // States no notation produces: mets kept as mets, lists out of square order, a second khun behind
+    // the first (the first one listed is the one tested), a side without a khun (never attacked).
+    ["mets", fen("rnbekbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKEBNR w 1"), undefined, false, 4],
+    [
+      "lists out of square order",
+      () => {
+        const state = importFen("r2q3r/4n1k1/1p1b2pp/p1p1p3/6P1/PPP1P2P/2B3BR/R2KQ3 p 13");
+        for (const color of ["w", "b"] as const)
+          for (const list of Object.values(state.piecePositions[color])) list.reverse();
+        return state;
+      },
+      undefined,
+      false,
+      4,
+    ],
+    ["two white khuns", () => put(importFen("3k4/2r5/8/8/8/8/5R2/3K4 w 1"), "w", "k", 23), undefined, false, 2],
+    ["black without khun", () => remove(importFen("4k3/2r5/1n6/8/8/8/4B3/3K4 w 1"), 116), undefined, false, 2],
   ];
   const out: Sample[] = [];
-  starts.forEach(([group, fen, flags, keepHistory, every], index) => {
+  starts.forEach(([group, build, flags, keepHistory, every], index) => {
     const next = random(index + 1);
-    let state = importFen(fen);
+    let state = build();
     if (keepHistory) {
       state.history = [];
       state.future = [];

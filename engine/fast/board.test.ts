@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ATTACKS as PUBLIC_ATTACKS, RAYS as PUBLIC_RAYS } from "../attacks.ts";
+import { put, remove } from "../board.ts";
 import { importFen } from "../fen.ts";
 import { generateLegalMoves, generateMovesForOneSquare, makeMove } from "../moves.ts";
 import type { CountingFlags, GameState } from "../types.ts";
@@ -72,6 +73,24 @@ describe("perft", () => {
     ["promoted bias and ruas in an endgame, black to move", "6k1/2q5/8/1r6/4Q3/8/1R3q2/6K1 p 40"],
   ])("%s: fast and public perft agree at depths 1-3", (_name, fen) => {
     const state = importFen(fen);
+    const board = boardOf(state);
+    for (const depth of [1, 2, 3]) expect(fastPerft(board, depth)).toBe(publicPerft(state, depth));
+  });
+
+  // States no notation produces: the khun tested is the first one listed; a side without one is never
+  // attacked.
+  test.each([
+    [
+      "a second white khun behind the first, which stands in check",
+      () => put(importFen("3k4/8/8/3r4/8/8/5R2/3K4 w 1"), "w", "k", 23),
+    ],
+    [
+      "a khun in check listed second, after an unattacked one",
+      () => put(importFen("3k4/8/8/3r4/8/8/5R2/7K w 1"), "w", "k", 3),
+    ],
+    ["black without a khun", () => remove(importFen("4k3/2r5/1n6/8/8/8/4B3/3K4 w 1"), 116)],
+  ])("%s: fast and public perft agree at depths 1-3", (_name, build) => {
+    const state = build();
     const board = boardOf(state);
     for (const depth of [1, 2, 3]) expect(fastPerft(board, depth)).toBe(publicPerft(state, depth));
   });
