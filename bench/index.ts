@@ -1,7 +1,9 @@
 // Every benchmark, each printing its figures with the targets beside them.
 
+import { benchOnline } from "./online.ts";
 import { benchPerft } from "./perft.ts";
 import { benchSearch } from "./search.ts";
 
 const results = [benchPerft(), benchSearch()];
+results.push(await benchOnline());
 console.log(results.every(Boolean) ? "all bench targets met" : "some bench targets NOT met");

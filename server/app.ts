@@ -57,7 +57,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   });
   const games = new GameService({
     store,
-    send: (userId, message) => hub.sendToUser(userId, message),
+    send: (userId, message, skip) => hub.sendToUser(userId, message, skip),
     now,
     minuteMs: config.clockMinuteMs,
     sweepMs: config.timeoutSweepMs,

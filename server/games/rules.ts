@@ -7,14 +7,15 @@ import type { Color, EndReason, GameOutcome } from "../../app/src/net/vocabulary
 import {
   exportFen,
   type GameState,
+  generateMovesForOneSquare,
   importFen,
-  inCheckmate,
-  inStalemate,
+  inCheck,
   insufficientMaterial,
   isFinishedCounting,
   isKhunAttacked,
   makeMove,
-  moveFromMoveObject,
+  SquareIndex,
+  type SquareName,
 } from "../../engine/index.ts";
 
 export interface RuleEnd {
@@ -37,28 +38,58 @@ export function sideToMove(position: string): Color {
   return position.split(" ")[1] === "w" ? "white" : "black";
 }
 
-/** How the game stands after a move: over (and how) or going on. Checked in the order the boards check. */
+/** The legal moves of one square of the side to move, in the engine's generation order. */
+function legalFrom(state: GameState, square: number) {
+  return generateMovesForOneSquare(state, square, { forColor: state.activeColor, legal: true });
+}
+
+/** Whether the side to move can move at all: piece by piece, stopping at the first that can. */
+function canMove(state: GameState): boolean {
+  for (const squares of Object.values(state.piecePositions[state.activeColor])) {
+    for (const square of squares) if (legalFrom(state, square).length > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * How the game stands after a move: over (and how) or going on, in the order the boards check: mate, too
+ * little material, stalemate, a finished count. (`inCheckmate` and `inStalemate` would each list every legal
+ * move; one question, whether there is any, answers both.)
+ */
 export function endOf(state: GameState): RuleEnd | undefined {
-  if (inCheckmate(state)) {
+  const stuck = !canMove(state);
+  if (stuck && inCheck(state)) {
     // The side to move is mated: the other side won.
     return { outcome: state.activeColor === "w" ? "black" : "white", reason: "checkmate" };
   }
   if (insufficientMaterial(state)) return { outcome: "draw", reason: "draw-rule" };
-  if (inStalemate(state)) return { outcome: "draw", reason: "stalemate" };
+  if (stuck) return { outcome: "draw", reason: "stalemate" };
   if (isFinishedCounting(state)) return { outcome: "draw", reason: "draw-rule" };
   return undefined;
 }
 
+export interface PlayedMoveState extends PlayedMove {
+  /** The engine's state after the move, for the next one. */
+  state: GameState;
+}
+
 /**
- * Plays source→target on `position`; undefined when the engine refuses the move. The engine promotes a bia by
- * itself (there is no choice of piece), so a promotion letter from the client is never needed.
+ * Plays source→target on `position` (or on its already imported state); undefined when the engine refuses the
+ * move. The move is the last legal one between those squares, as `move` of the engine picks it, looked up among
+ * the moves of the source square only. The engine promotes a bia by itself (there is no choice of piece), so a
+ * promotion letter from the client is never needed.
  */
-export function playMove(position: string, source: string, target: string): PlayedMove | undefined {
-  const before = importFen(position);
-  const found = moveFromMoveObject(before, { from: source, to: target });
+export function playMove(position: string | GameState, source: string, target: string): PlayedMoveState | undefined {
+  const before = typeof position === "string" ? importFen(position) : position;
+  const from = SquareIndex[source as SquareName];
+  const to = SquareIndex[target as SquareName];
+  if (from === undefined || to === undefined) return undefined;
+  const found = legalFrom(before, from)
+    .filter((m) => m.to === to)
+    .at(-1);
   if (!found) return undefined;
   const after = makeMove(before, found);
-  return { position: exportFen(after), promotion: found.promotion ? "q" : null, end: endOf(after) };
+  return { position: exportFen(after), promotion: found.promotion ? "q" : null, end: endOf(after), state: after };
 }
 
 export class StartPositionError extends Error {

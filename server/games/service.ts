@@ -16,6 +16,7 @@ import {
   otherColor,
   resultAgrees,
 } from "../../app/src/net/vocabulary.ts";
+import type { GameState } from "../../engine/index.ts";
 import {
   type Game,
   GameNotRunningError,
@@ -46,8 +47,8 @@ export interface GameLifecycle {
 
 export interface GameServiceOptions {
   store: Store;
-  /** Delivers to every device of a user, on every instance. */
-  send: (userId: number, message: ServerMessage) => Promise<void>;
+  /** Delivers to every device of a user, on every instance, but the socket named `skip`. */
+  send: (userId: number, message: ServerMessage, skip?: string) => Promise<void>;
   now?: () => number;
   /** Length of a clock minute in ms: 60 000, shorter only in tests. */
   minuteMs?: number;
@@ -59,6 +60,8 @@ export interface GameServiceOptions {
 interface Cached {
   game: Game;
   position: string;
+  /** The engine's state of `position`, once a move has been played here (saves reading the text again). */
+  state?: GameState;
 }
 
 interface Player {
@@ -131,11 +134,15 @@ export class GameService {
   }
 
   /** Runs one player action; resolves with the game's version after it, or rejects with a GameRefusal. */
-  act(userId: number, action: GameAction): Promise<{ gameID: number; version: number }> {
+  act(
+    userId: number,
+    action: GameAction,
+    origin?: string,
+  ): Promise<{ gameID: number; version: number; end?: EndView }> {
     return this.serial(action.gameID, async () => {
       switch (action.type) {
         case "move":
-          return this.move(userId, action);
+          return this.move(userId, action, origin);
         case "surrender":
           return this.surrender(userId, action.gameID);
         case "claim-result":
@@ -185,7 +192,7 @@ export class GameService {
     return found && this.view(found.game, found.position, {});
   }
 
-  private async move(userId: number, action: Extract<GameAction, { type: "move" }>) {
+  private async move(userId: number, action: Extract<GameAction, { type: "move" }>, origin?: string) {
     for (const attempt of ["cached", "fresh"] as const) {
       const found = await this.load(action.gameID, attempt);
       const refusal = this.checkTurn(found, userId);
@@ -193,7 +200,7 @@ export class GameService {
         if (attempt === "cached") continue;
         throw refusal;
       }
-      const { game, position } = found!;
+      const { game, position, state } = found!;
       if (action.version !== game.version) {
         if (attempt === "cached") continue;
         throw new GameRefusal("stale", `gameID: the game is at version ${game.version}, not ${action.version}`);
@@ -202,7 +209,7 @@ export class GameService {
         await this.timeUp(game.id);
         throw new GameRefusal("game-over", "gameID: the time for the move has run out");
       }
-      const played = playMove(position, action.source, action.target);
+      const played = playMove(state ?? position, action.source, action.target);
       if (!played) {
         if (attempt === "cached") continue;
         throw new GameRefusal("illegal-move", `${action.source}-${action.target} is not a legal move here`);
@@ -246,7 +253,7 @@ export class GameService {
           ? { status: "ended" as const, outcome: played.end.outcome, endReason: played.end.reason, endedAt: now }
           : {}),
       };
-      this.cache.set(game.id, { game: updated, position: played.position });
+      this.cache.set(game.id, { game: updated, position: played.position, state: played.state });
       const move: MoveView = {
         version,
         color: moverOf(played.position),
@@ -266,10 +273,11 @@ export class GameService {
         turnStartedAt: now,
         ...(end ? { end } : {}),
       };
-      await this.tellPlayers(updated, message);
+      // The mover's own socket learns all this from its answer.
+      await this.tellPlayers(updated, message, origin);
       if (end) this.finished(updated);
       else this.schedule(updated);
-      return { gameID: game.id, version };
+      return { gameID: game.id, version, ...(end ? { end } : {}) };
     }
     throw new Error("unreachable");
   }
@@ -466,8 +474,8 @@ export class GameService {
     this.options.lifecycle?.ended(game);
   }
 
-  private tellPlayers(game: Game, message: ServerMessage): Promise<unknown> {
-    return Promise.all([game.whiteId, game.blackId].map((u) => this.options.send(u, message)));
+  private tellPlayers(game: Game, message: ServerMessage, skip?: string): Promise<unknown> {
+    return Promise.all([game.whiteId, game.blackId].map((u) => this.options.send(u, message, skip)));
   }
 
   /** A timer at the deadline of the current turn, so a timeout is announced on time. */

@@ -10,10 +10,18 @@ import { type Db, migrate, type Param, type Queryable, type Row, SqlStore } from
  */
 let queue: Promise<unknown> = Promise.resolve();
 
+interface Queued {
+  fn: (q: Queryable) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
 class SqliteDb implements Db {
   readonly dialect = "sqlite" as const;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly direct: Queryable;
+  /** Transactions waiting for the next commit. */
+  private batch: Queued[] = [];
 
   constructor(private readonly db: Database.Database) {
     this.direct = {
@@ -52,18 +60,44 @@ class SqliteDb implements Db {
     return this.exclusive(() => this.direct.run(sql, params));
   }
 
+  /**
+   * Group commit: the transactions asked for while the process handles one round of network input share one
+   * commit (a commit costs far more than the few rows of a move), each inside its own savepoint, so a failing
+   * one is undone alone. Each resolves only once the commit is done: nothing is reported stored before it is.
+   */
   transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.exclusive(async () => {
-      this.db.exec("BEGIN IMMEDIATE");
-      try {
-        const result = await fn(this.direct);
-        this.db.exec("COMMIT");
-        return result;
-      } catch (err) {
-        if (this.db.inTransaction) this.db.exec("ROLLBACK");
-        throw err;
-      }
+    return new Promise<T>((resolve, reject) => {
+      this.batch.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      // setImmediate runs once the pending socket reads have been handled: they all join this commit.
+      if (this.batch.length === 1) setImmediate(() => void this.exclusive(() => this.commitBatch()));
     });
+  }
+
+  private async commitBatch(): Promise<void> {
+    const batch = this.batch;
+    this.batch = [];
+    const settle: (() => void)[] = [];
+    try {
+      this.prepare("BEGIN IMMEDIATE").run();
+      for (const item of batch) {
+        this.prepare("SAVEPOINT tx").run();
+        try {
+          const result = await item.fn(this.direct);
+          this.prepare("RELEASE tx").run();
+          settle.push(() => item.resolve(result));
+        } catch (err) {
+          this.prepare("ROLLBACK TO tx").run();
+          this.prepare("RELEASE tx").run();
+          settle.push(() => item.reject(err));
+        }
+      }
+      this.prepare("COMMIT").run();
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      for (const item of batch) item.reject(err);
+      return;
+    }
+    for (const done of settle) done();
   }
 
   setUp(): Promise<void> {

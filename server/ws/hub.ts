@@ -1,9 +1,11 @@
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import {
   CLOSE,
   type ClientMessage,
+  type EndView,
   type GameAction,
   type GameView,
   PROTOCOL_VERSION,
@@ -37,7 +39,8 @@ export interface HubOptions {
 
 /** What the hub asks of the game service; a refusal is thrown as an error with a protocol `code`. */
 export interface GameActions {
-  act(userId: number, action: GameAction): Promise<{ gameID: number; version: number }>;
+  /** `origin` names the socket the action came from; it gets the answer and no copy of the news. */
+  act(userId: number, action: GameAction, origin?: string): Promise<{ gameID: number; version: number; end?: EndView }>;
   sync(userId: number, held: readonly { gameID: number; version: number }[]): Promise<GameView[]>;
 }
 
@@ -50,9 +53,15 @@ const isRefusal = (err: unknown): err is Refusal =>
   err instanceof Error && err.name === "GameRefusal" && typeof (err as { code?: unknown }).code === "string";
 
 /** What the instances tell each other about one user's sockets (over the user's broker channel). */
-export type UserSignal = { kind: "send"; message: ServerMessage } | { kind: "unsubscribe"; topic: Topic };
+export type UserSignal =
+  { kind: "send"; message: ServerMessage; skip?: string } | { kind: "unsubscribe"; topic: Topic };
+
+let connections = 0;
+const instancePrefix = randomBytes(6).toString("hex");
 
 export class Connection {
+  /** Unique across instances: names this socket in messages meant for the user's other sockets only. */
+  readonly key = `${instancePrefix}-${++connections}`;
   userId: number | undefined;
   clientVersion = 0;
   readonly topics = new Set<Topic>();
@@ -107,8 +116,9 @@ export class SocketHub {
   }
 
   /** Sends to every socket of a user on every instance. */
-  sendToUser(userId: number, message: ServerMessage): Promise<void> {
-    const signal: UserSignal = { kind: "send", message };
+  /** Sends to every socket of a user on every instance, but the one whose `key` is `skip` (it has its answer). */
+  sendToUser(userId: number, message: ServerMessage, skip?: string): Promise<void> {
+    const signal: UserSignal = { kind: "send", message, ...(skip ? { skip } : {}) };
     return this.options.broker.publish(userChannel(userId), signal as unknown as BrokerMessage);
   }
 
@@ -201,8 +211,14 @@ export class SocketHub {
         return;
       default:
         await this.answer(c, message.id, async (games, userId) => {
-          const done = await games.act(userId, message);
-          c.send({ type: "ack", id: message.id, gameID: done.gameID, version: done.version });
+          const done = await games.act(userId, message, c.key);
+          c.send({
+            type: "ack",
+            id: message.id,
+            gameID: done.gameID,
+            version: done.version,
+            ...(done.end ? { end: done.end } : {}),
+          });
         });
     }
   }
@@ -264,8 +280,9 @@ export class SocketHub {
     const sockets = this.users.get(userId)?.sockets;
     if (!sockets) return;
     for (const c of sockets) {
-      if (signal.kind === "send") c.send(signal.message);
-      else if (signal.kind === "unsubscribe" && c.topics.delete(signal.topic)) {
+      if (signal.kind === "send") {
+        if (c.key !== signal.skip) c.send(signal.message);
+      } else if (signal.kind === "unsubscribe" && c.topics.delete(signal.topic)) {
         c.send({ type: "unsubscribed", topic: signal.topic });
       }
     }

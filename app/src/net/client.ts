@@ -26,6 +26,7 @@ import {
   CLIENT_VERSION,
   CLOSE,
   type ClientMessage,
+  type EndView,
   type GameView,
   PROTOCOL_VERSION,
   parseServerMessage,
@@ -247,10 +248,10 @@ export class MultiplayerClient {
   }
 
   /** Sends one game action; resolves with its acknowledgement, rejects with GameActionError. */
-  action(request: ActionRequest): Promise<{ gameID: number; version: number }> {
+  action(request: ActionRequest): Promise<{ gameID: number; version: number; end?: EndView }> {
     return this.ask(request).then((m) => {
       if (m.type !== "ack") throw new GameActionError("internal", `unexpected answer ${m.type}`);
-      return { gameID: m.gameID, version: m.version };
+      return { gameID: m.gameID, version: m.version, ...(m.end ? { end: m.end } : {}) };
     });
   }
 

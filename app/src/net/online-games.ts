@@ -58,7 +58,7 @@ export interface GamesLink {
   userID(): number;
   isConnected(): boolean;
   /** Sends one game action; resolves with its acknowledgement, rejects with GameActionError. */
-  action(request: ActionRequest): Promise<{ gameID: number; version: number }>;
+  action(request: ActionRequest): Promise<{ gameID: number; version: number; end?: EndView }>;
   syncRequest(games: { gameID: number; version: number }[]): Promise<GameView[]>;
   /** A server time converted to this device's clock. */
   localTime(serverMs: number): number;
@@ -430,6 +430,8 @@ export class OnlineGames {
               if (r.gameHistory.at(-1) !== r.gamePosition) r.gameHistory = [...r.gameHistory, r.gamePosition];
             });
           }
+          // The mover's socket hears of the end of the game from this answer alone.
+          if (ack.end) this.onEnded(gameID, ack.end);
           this.flushReports();
         },
         (err: unknown) => {

@@ -203,8 +203,8 @@ export const serverMessage = union("type", {
   subscribed: record({ type: literal("subscribed"), topic: oneOf(TOPICS), id: requestId }),
   unsubscribed: record({ type: literal("unsubscribed"), topic: oneOf(TOPICS), id: requestId }),
   error: record({ type: literal("error"), code: oneOf(ERROR_CODES), message: errorText, id: requestId }),
-  /** A game action was committed; `version` is the game's after it. */
-  ack: record({ type: literal("ack"), id: actionId, gameID, version }),
+  /** A game action was committed; `version` is the game's after it, `end` when a move ended the game. */
+  ack: record({ type: literal("ack"), id: actionId, gameID, version, end: optional(endView) }),
   /** A game began (sent to every device of both players). */
   game: record({ type: literal("game"), game: gameView }),
   /** A move was committed (to every device of both players); `end` when it ended the game. */

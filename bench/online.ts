@@ -1,0 +1,515 @@
+// The online service under load, all on loopback: one server process with 1,000 connected clients (the real
+// client module) playing 500 games, first paced at 1,000 moves per second, then as fast as they can; the move
+// round trip runs from the mover's send to the opponent's receipt of "enemy-move". Beside it, in the same run,
+// a plain WebSocket echo server in its own process, with as many clients and messages in flight and messages of
+// the same size as a move reaching the opponent. The clients are spread over a few worker processes (both
+// players of a game in the same one, so one clock times the round trip), so that what is measured is the
+// server and not the load generator.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { WebSocket } from "ws";
+import { MultiplayerClient, type Post, type SocketFactory } from "../app/src/net/client.ts";
+import { NetworkHistoryStore } from "../app/src/net/history-store.ts";
+import { START_POSITION } from "../app/src/net/vocabulary.ts";
+import { MemoryStorage } from "../app/src/ui/app-storage.ts";
+import { startTestServer } from "../e2e/support/server.ts";
+import { algebraic, type GameState, generateMovesForOneSquare, importFen } from "../engine/index.ts";
+import { playMove } from "../server/games/rules.ts";
+import { grouped, padLeft } from "./format.ts";
+
+const CLIENTS = 1000;
+const GAMES = CLIENTS / 2;
+const WORKERS = 5;
+const PACED_RATE = 1000;
+const WARM_UP_MS = 1000;
+const MEASURE_MS = 5000;
+const P99_TARGET_MS = 50;
+const ECHO_SHARE_TARGET = 0.5;
+
+type Clock = () => number;
+const now: Clock = () => performance.now();
+
+/** A small fixed generator, so every run plays the same games. */
+function lcg(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+class BenchPlayer {
+  readonly storage = new MemoryStorage();
+  readonly history = new NetworkHistoryStore(this.storage, "bench-history", START_POSITION);
+  readonly client: MultiplayerClient;
+  onEnemyMove: ((detail: { gameID: number; position: string }) => void) | undefined;
+
+  constructor(url: string) {
+    const post: Post = (name, detail) => {
+      if (name === "enemy-move") this.onEnemyMove?.(detail as { gameID: number; position: string });
+    };
+    this.client = new MultiplayerClient({
+      apiUrl: `${url}/api/`,
+      socketUrl: `${url.replace(/^http/, "ws")}/ws`,
+      WebSocket: WebSocket as unknown as SocketFactory,
+      fetch: (input, init) => fetch(input, { ...init, signal: AbortSignal.timeout(20_000) }),
+      storage: this.storage,
+      history: this.history,
+      post,
+      presence: false,
+      backoff: { baseMs: 200, maxMs: 2000 },
+      pingIntervalMs: 600_000,
+    });
+  }
+}
+
+interface Counts {
+  moves: number;
+  latencies: number[];
+}
+
+/** What a running phase counts; only while `counting` is set (after the warm-up). */
+interface Phase {
+  counting?: Counts;
+}
+
+/** One game between two bench players; the side to move picks a random quiet move where it has one. */
+class BenchGame {
+  private position = START_POSITION;
+  private toMove: BenchPlayer;
+  private sentAt = 0;
+  private lastSend = 0;
+  private inFlight = false;
+  running = false;
+  finished = false;
+  intervalMs = 0;
+  phase: Phase | undefined;
+
+  constructor(
+    readonly gameID: number,
+    readonly white: BenchPlayer,
+    readonly black: BenchPlayer,
+    private readonly random: () => number,
+  ) {
+    this.toMove = white;
+  }
+
+  get idle(): boolean {
+    return !this.inFlight;
+  }
+
+  /** The opponent's client announced the move: the round trip ends here. */
+  received(by: BenchPlayer, position: string): void {
+    const at = now();
+    this.inFlight = false;
+    const counting = this.phase?.counting;
+    if (counting) {
+      counting.moves += 1;
+      counting.latencies.push(at - this.sentAt);
+    }
+    // As the network board does: the move replayed on the record, the pending move cleared.
+    by.history.edit(this.gameID, (r) => {
+      r.gamePosition = position;
+      delete r.rawStroke;
+    });
+    this.position = position;
+    this.toMove = by;
+    if (!this.running) return;
+    const wait = this.intervalMs > 0 ? Math.max(0, this.lastSend + this.intervalMs - at) : 0;
+    if (wait > 0) setTimeout(() => this.next(), wait);
+    else setImmediate(() => this.next());
+  }
+
+  /** A quiet move of a random piece that can make one, so the games go on and on. */
+  private pick(state: GameState): { source: string; target: string } | undefined {
+    const squares = Object.values(state.piecePositions[state.activeColor]).flat();
+    for (let tries = squares.length; tries > 0; tries--) {
+      const i = Math.floor(this.random() * squares.length);
+      const square = squares[i]!;
+      squares[i] = squares[squares.length - 1]!;
+      squares.pop();
+      const quiet = generateMovesForOneSquare(state, square, { forColor: state.activeColor, legal: true }).filter(
+        (m) => m.captured === undefined,
+      );
+      if (quiet.length > 0) {
+        const m = quiet[Math.floor(this.random() * quiet.length)]!;
+        return { source: algebraic(m.from), target: algebraic(m.to) };
+      }
+    }
+    return undefined;
+  }
+
+  next(): void {
+    if (!this.running || this.finished || this.inFlight) return;
+    const chosen = this.pick(importFen(this.position));
+    const played = chosen && playMove(this.position, chosen.source, chosen.target);
+    if (!chosen || !played || played.end) {
+      // Keep the game going: a move that would end it is not played.
+      this.finished = true;
+      return;
+    }
+    const position = played.position;
+    const mover = this.toMove;
+    mover.history.edit(this.gameID, (r) => {
+      r.gamePosition = position;
+    });
+    this.inFlight = true;
+    this.sentAt = now();
+    this.lastSend = this.sentAt;
+    mover.client.movePlayer({
+      gameID: this.gameID,
+      position,
+      source: chosen.source,
+      target: chosen.target,
+    });
+  }
+}
+
+async function inBatches<T>(items: T[], size: number, run: (item: T) => Promise<void>): Promise<void> {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(run));
+}
+
+async function waitFor(check: () => boolean, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`bench: ${what} did not happen in ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+interface Measured {
+  moves: number;
+  elapsedMs: number;
+  latencies: number[];
+}
+
+interface Result {
+  rate: number;
+  p50: number;
+  p99: number;
+}
+
+function summarise(parts: Measured[]): Result {
+  const moves = parts.reduce((n, p) => n + p.moves, 0);
+  const elapsed = Math.max(...parts.map((p) => p.elapsedMs));
+  const sorted = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  return { rate: (moves / elapsed) * 1000, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+}
+
+async function measure(warmUpMs: number, measureMs: number, phase: Phase, stop: () => void): Promise<Measured> {
+  await new Promise((r) => setTimeout(r, warmUpMs));
+  const counted: Counts = { moves: 0, latencies: [] };
+  phase.counting = counted;
+  const started = now();
+  await new Promise((r) => setTimeout(r, measureMs));
+  const elapsedMs = now() - started;
+  phase.counting = undefined;
+  stop();
+  return { moves: counted.moves, elapsedMs, latencies: counted.latencies };
+}
+
+// Worker side: a share of the clients and their games, driven by the coordinator's commands.
+
+type Command =
+  | { cmd: "setup"; url: string; clients: number; seed: number }
+  | { cmd: "phase"; intervalMs: number }
+  | { cmd: "echo"; port: number; clients: number; bytes: number }
+  | { cmd: "stop" };
+
+type Reply = { done: "setup"; messageBytes: number } | { done: "measured"; measured: Measured } | { done: "stopped" };
+
+async function worker(): Promise<void> {
+  const players: BenchPlayer[] = [];
+  let games: BenchGame[] = [];
+  const reply = (r: Reply) => process.send!(r);
+  process.on("message", async (command: Command) => {
+    try {
+      if (command.cmd === "setup") {
+        const made = await setUpGames(command.url, command.clients, command.seed);
+        players.push(...made.players);
+        games = made.games;
+        reply({ done: "setup", messageBytes: made.messageBytes });
+      } else if (command.cmd === "phase") {
+        reply({ done: "measured", measured: await runPhase(games, command.intervalMs) });
+      } else if (command.cmd === "echo") {
+        reply({ done: "measured", measured: await runEcho(command.port, command.clients, command.bytes) });
+      } else {
+        for (const p of players) p.client.stop();
+        reply({ done: "stopped" });
+        setTimeout(() => process.exit(0), 50);
+      }
+    } catch (err) {
+      console.error("bench worker failed", err);
+      process.exit(1);
+    }
+  });
+}
+
+async function setUpGames(url: string, clients: number, seed: number) {
+  const players: BenchPlayer[] = [];
+  for (let i = 0; i < clients; i++) players.push(new BenchPlayer(url));
+  await inBatches(players, 25, async (p) => {
+    await p.client.account();
+    p.client.start();
+  });
+  await waitFor(() => players.every((p) => p.client.isConnected()), 60_000, "connecting every client");
+  const random = lcg(seed);
+  const games: BenchGame[] = [];
+  const pairs = Array.from({ length: clients / 2 }, (_, i) => [players[2 * i]!, players[2 * i + 1]!] as const);
+  await inBatches(pairs, 10, async ([white, black]) => {
+    const offer = new Promise<number>((resolve) => {
+      const stop = black.client.onMessage((m) => {
+        if (m.type === "offer") {
+          stop();
+          resolve(m.offer.offerID);
+        }
+      });
+    });
+    const outcome = white.client.offerPlay({ userID: black.client.getUserID() }, undefined, {
+      color: "white",
+      optionTime: "thirty-minutes",
+    });
+    const gameID = (await black.client.answerOffer(await offer, true))!;
+    await outcome;
+    games.push(new BenchGame(gameID, white, black, random));
+  });
+  await waitFor(
+    () => games.every((g) => g.white.history.find(g.gameID) && g.black.history.find(g.gameID)),
+    30_000,
+    "every game reaching both clients",
+  );
+  for (const g of games) {
+    g.white.onEnemyMove = (d) => g.received(g.white, d.position);
+    g.black.onEnemyMove = (d) => g.received(g.black, d.position);
+  }
+  // The size of a move as the opponent receives it, for the echo: one move, timed by nobody.
+  const sample = games[0]!;
+  const messageBytes = await new Promise<number>((resolve) => {
+    const stop = sample.black.client.onMessage((m) => {
+      if (m.type === "moved") {
+        stop();
+        resolve(Buffer.byteLength(JSON.stringify(m)));
+      }
+    });
+    sample.running = true;
+    sample.next();
+  });
+  await waitFor(() => sample.idle, 5000, "the sample move");
+  sample.running = false;
+  return { players, games, messageBytes };
+}
+
+async function runPhase(games: BenchGame[], intervalMs: number): Promise<Measured> {
+  const phase: Phase = {};
+  for (const g of games) {
+    g.intervalMs = intervalMs;
+    g.running = true;
+    g.phase = phase;
+  }
+  // Spread the paced games over one interval so their moves do not come in bursts.
+  for (const [i, g] of games.entries())
+    setTimeout(() => g.next(), intervalMs > 0 ? (i * intervalMs) / games.length : 0);
+  const measured = await measure(WARM_UP_MS, MEASURE_MS, phase, () => {
+    for (const g of games) g.running = false;
+  });
+  await waitFor(() => games.every((g) => g.idle || g.finished), 30_000, "draining the moves in flight");
+  for (const g of games) g.phase = undefined;
+  return measured;
+}
+
+async function runEcho(port: number, clients: number, bytes: number): Promise<Measured> {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: clients },
+      () =>
+        new Promise<WebSocket>((resolve, reject) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
+          ws.once("open", () => resolve(ws));
+          ws.once("error", reject);
+        }),
+    ),
+  );
+  const payload = JSON.stringify({ type: "echo", pad: "x".repeat(Math.max(0, bytes - 24)) });
+  const phase: Phase = {};
+  let running = true;
+  // As many in flight as the games had: one per pair of clients.
+  for (const ws of sockets.slice(0, clients / 2)) {
+    let sentAt = 0;
+    const send = () => {
+      sentAt = now();
+      ws.send(payload);
+    };
+    ws.on("message", (data) => {
+      JSON.parse(data.toString());
+      if (phase.counting) {
+        phase.counting.moves += 1;
+        phase.counting.latencies.push(now() - sentAt);
+      }
+      if (running) send();
+    });
+    send();
+  }
+  const measured = await measure(WARM_UP_MS, MEASURE_MS, phase, () => {
+    running = false;
+  });
+  for (const ws of sockets) ws.terminate();
+  return measured;
+}
+
+// A plain relay of text frames back to their sender, in its own process like the game server.
+const ECHO_SERVER = `
+const { WebSocketServer } = require("ws");
+const wss = new WebSocketServer({ host: "127.0.0.1", port: 0 }, () => console.log("listening " + wss.address().port));
+wss.on("connection", (ws) => ws.on("message", (data, isBinary) => ws.send(data, { binary: isBinary })));
+`;
+
+async function startEchoServer(): Promise<{ port: number; child: ChildProcess }> {
+  const child: ChildProcess = spawn(process.execPath, ["-e", ECHO_SERVER], { stdio: ["ignore", "pipe", "inherit"] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /listening (\d+)/.exec(out);
+      if (found) resolve(Number(found[1]));
+    });
+    child.once("exit", (code) => reject(new Error(`echo server exited with ${code}`)));
+  });
+  return { port, child };
+}
+
+// Coordinator side.
+
+class Workers {
+  private readonly children: ChildProcess[] = [];
+
+  start(count: number): void {
+    for (let i = 0; i < count; i++) {
+      this.children.push(
+        spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url)], {
+          env: { ...process.env, BENCH_ONLINE_WORKER: "1" },
+          stdio: ["ignore", "inherit", "inherit", "ipc"],
+        }),
+      );
+    }
+  }
+
+  /** Sends one command to every worker (or one per worker) and collects their replies. */
+  all<R extends Reply>(command: Command | ((i: number) => Command)): Promise<R[]> {
+    return Promise.all(
+      this.children.map(
+        (child, i) =>
+          new Promise<R>((resolve, reject) => {
+            const onExit = (code: number | null) => reject(new Error(`bench worker exited with ${code}`));
+            child.once("exit", onExit);
+            child.once("message", (r: R) => {
+              child.off("exit", onExit);
+              resolve(r);
+            });
+            child.send(typeof command === "function" ? command(i) : command);
+          }),
+      ),
+    );
+  }
+
+  kill(): void {
+    for (const child of this.children) if (child.exitCode === null) child.kill("SIGKILL");
+  }
+}
+
+export async function benchOnline(): Promise<boolean> {
+  console.log(
+    `online games: one server process, ${grouped(CLIENTS)} clients in ${WORKERS} processes, ${grouped(GAMES)} games, loopback`,
+  );
+  console.log(
+    `  targets: >= ${grouped(PACED_RATE)} moves/s with round trip p99 < ${P99_TARGET_MS} ms;` +
+      ` flat-out moves/s >= ${ECHO_SHARE_TARGET * 100}% of the echo's messages/s`,
+  );
+  const workers = new Workers();
+  const share = CLIENTS / WORKERS;
+  let paced: Result;
+  let flat: Result;
+  let echo: Result;
+  let messageBytes: number;
+  const server = await startTestServer({ skipBuild: true });
+  try {
+    workers.start(WORKERS);
+    const setUpStarted = now();
+    const ready = await workers.all<Extract<Reply, { done: "setup" }>>((i) => ({
+      cmd: "setup",
+      url: server.url,
+      clients: share,
+      seed: 7301 + i,
+    }));
+    messageBytes = ready[0]!.messageBytes;
+    console.log(
+      `  set-up: ${grouped(CLIENTS)} accounts connected and ${grouped(GAMES)} games started in ${grouped(now() - setUpStarted)} ms`,
+    );
+    const phase = async (intervalMs: number) =>
+      summarise(
+        (await workers.all<Extract<Reply, { done: "measured" }>>({ cmd: "phase", intervalMs })).map((r) => r.measured),
+      );
+    paced = await phase((1000 * GAMES) / PACED_RATE);
+    flat = await phase(0);
+    await workers.all({ cmd: "stop" });
+  } catch (err) {
+    workers.kill();
+    throw err;
+  } finally {
+    await server.stop();
+  }
+  const echoServer = await startEchoServer();
+  const echoWorkers = new Workers();
+  try {
+    echoWorkers.start(WORKERS);
+    echo = summarise(
+      (
+        await echoWorkers.all<Extract<Reply, { done: "measured" }>>({
+          cmd: "echo",
+          port: echoServer.port,
+          clients: share,
+          bytes: messageBytes,
+        })
+      ).map((r) => r.measured),
+    );
+    await echoWorkers.all({ cmd: "stop" });
+  } finally {
+    echoWorkers.kill();
+    echoServer.child.kill("SIGKILL");
+  }
+
+  const row = (name: string, r: Result, unit: string) =>
+    console.log(
+      `  ${name.padEnd(34)} ${padLeft(grouped(r.rate), 8)} ${unit.padEnd(11)} p50 ${padLeft(r.p50.toFixed(2), 6)} ms  p99 ${padLeft(r.p99.toFixed(2), 6)} ms`,
+    );
+  row(`paced at ${grouped(PACED_RATE)} moves/s`, paced, "moves/s");
+  row("flat out", flat, "moves/s");
+  row(`echo, ${messageBytes}-byte messages`, echo, "messages/s");
+  const pacedOk = paced.rate >= PACED_RATE * 0.95 && paced.p99 < P99_TARGET_MS;
+  const ratio = flat.rate / echo.rate;
+  const ratioOk = ratio >= ECHO_SHARE_TARGET;
+  console.log(
+    `  paced: ${grouped(paced.rate)} moves/s (target >= ${grouped(PACED_RATE)}), p99 ${paced.p99.toFixed(2)} ms (target < ${P99_TARGET_MS} ms): ${pacedOk ? "met" : "NOT MET"}`,
+  );
+  console.log(
+    `  flat out: ${grouped(flat.rate)} moves/s = ${(ratio * 100).toFixed(0)}% of the echo's ${grouped(echo.rate)} messages/s (target >= ${ECHO_SHARE_TARGET * 100}%): ${ratioOk ? "met" : "NOT MET"}`,
+  );
+  return pacedOk && ratioOk;
+}
+
+if (process.env.BENCH_ONLINE_WORKER === "1") {
+  void worker();
+} else if (import.meta.url === `file://${process.argv[1]}`) {
+  benchOnline().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
