@@ -7,6 +7,7 @@ import { objSettings } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import { type CredentialStore, MultiplayerClient, type SocketFactory } from "./client.ts";
 import { NetworkHistoryStore } from "./history-store.ts";
+import { pagePrompts } from "./page-prompts.ts";
 import { forwardReports } from "./report-forwarder.ts";
 
 export { backoffDelay } from "./backoff.ts";
@@ -21,6 +22,15 @@ export {
   USER_ID_KEY,
 } from "./client.ts";
 export { type LiveFields, type NetworkGameRecord, NetworkHistoryStore, type NewNetworkGame } from "./history-store.ts";
+export type {
+  ClientPrompts,
+  OfferChoice,
+  OfferOutcome,
+  PartyChoice,
+  PartyRecord,
+  PlayerRef,
+} from "./lobby.ts";
+export { GameActionError } from "./online-games.ts";
 export { forwardReports } from "./report-forwarder.ts";
 
 const storage: CredentialStore = {
@@ -57,6 +67,10 @@ export function multiplayerClient(): MultiplayerClient {
       fetch: (input, init) => globalThis.fetch(input, init),
       storage,
       post,
+      // The board, the player bar and the sweep read the same list the client writes.
+      history: networkHistory,
+      listen,
+      prompts: pagePrompts,
     });
     client = created;
     if (WebSocketCtor) created.start();

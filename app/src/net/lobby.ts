@@ -4,7 +4,7 @@
  * lobby screens; until they are attached the operations take the player's choices as arguments, and the
  * prompts (when given) stand in for the dialogs.
  */
-import type { FenDetail } from "../shell/events.ts";
+import type { BusEvents, FenDetail } from "../shell/events.ts";
 import type { Post } from "./client.ts";
 import type { OfferView, ServerMessage, Topic } from "./protocol.ts";
 import type { Color, OptionTime } from "./vocabulary.ts";
@@ -57,7 +57,7 @@ export interface ClientPrompts {
 
 export type Listen = <K extends "offer-play-start-position" | "close-create-start-position">(
   name: K,
-  handler: (detail: K extends "offer-play-start-position" ? FenDetail : undefined) => void,
+  handler: (detail: BusEvents[K]) => void,
 ) => () => void;
 
 export interface LobbyLink {
