@@ -31,8 +31,6 @@ export interface PlayedMove {
   end: RuleEnd | undefined;
 }
 
-const colorOf = (engineColor: string): Color => (engineColor === "w" ? "white" : "black");
-
 /** Whose move it is in a widget-notation position ("w" or "p" in the second field). */
 export function sideToMove(position: string): Color {
   return position.split(" ")[1] === "w" ? "white" : "black";
@@ -97,20 +95,17 @@ export class StartPositionError extends Error {
 }
 
 /**
- * A start position a game may begin from, normalised to the engine's writing: one khun each, the side not to
- * move not in check, and the game not already over.
+ * A start position a game may begin from, normalised to the engine's writing: a position the engine reads (it
+ * checks one khun each), the side not to move not in check, and the game not already over.
  */
 export function checkStartPosition(text: string): string {
   let state: GameState;
   try {
     state = importFen(text);
-  } catch {
-    throw new StartPositionError("startPosition: not a position");
-  }
-  for (const color of ["w", "b"] as const) {
-    if (state.piecePositions[color].k.length !== 1) {
-      throw new StartPositionError(`startPosition: ${colorOf(color)} needs exactly one khun`);
-    }
+  } catch (err) {
+    // The engine's notation checks say what is wrong (one khun each, eight ranks, ...).
+    const why = err instanceof Error && err.message ? `: ${err.message}` : "";
+    throw new StartPositionError(`startPosition: not a position${why}`);
   }
   const waiting = state.activeColor === "w" ? "b" : "w";
   if (isKhunAttacked(state, waiting)) throw new StartPositionError("startPosition: the side not to move is in check");

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openPostgresStore } from "./postgres.ts";
 import { openSqliteStore } from "./sqlite.ts";
 import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "./test-databases.ts";
-import { GameNotRunningError, StaleVersionError, type Store } from "./types.ts";
+import { GameNotRunningError, type NewGame, StaleVersionError, type Store, TimeUpError } from "./types.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
 const pgUrl = process.env.TEST_DATABASE_URL;
@@ -242,6 +242,221 @@ describe.each(backends)("store on $name", (backend) => {
       ]);
       expect((await store.userGames(me!.id, { offset: 1, limit: 2 })).map((g) => g.id)).toEqual([g3, g2]);
       expect(await store.userGames(me!.id, { offset: 4, limit: 2 })).toEqual([]);
+    });
+  });
+
+  describe("clocks, draw offers and the games of the lobby", () => {
+    const newGame = (whiteId: number, blackId: number, extra: Partial<NewGame> = {}): NewGame => ({
+      whiteId,
+      blackId,
+      optionTime: "one-minute",
+      startPosition: START,
+      now: tick(),
+      ...extra,
+    });
+    const move = (expectedVersion: number, at: number, extra = {}) => ({
+      expectedVersion,
+      position: `after ${expectedVersion}`,
+      source: "e3",
+      target: "e4",
+      promotion: null,
+      now: at,
+      ...extra,
+    });
+
+    test("a move after the deadline is refused and changes nothing; only then may the game end by time", async () => {
+      const [w, b] = await twoUsers();
+      const start = tick();
+      const game = await store.createGame(newGame(w!.id, b!.id, { now: start, deadlineAt: start + 100 }));
+      expect(await store.dueGames(start + 99, 10)).not.toContain(game.id);
+      const early = { outcome: "black" as const, reason: "timeout-player" as const, onlyIfTimeUp: true };
+      expect(await store.finishGame(game.id, { ...early, now: start + 99, expectedVersion: 0 })).toBe(false);
+      await expect(store.addMove(game.id, move(0, start + 100))).rejects.toBeInstanceOf(TimeUpError);
+      expect(await store.getGame(game.id)).toMatchObject({ status: "work", version: 0, deadlineAt: start + 100 });
+      expect(await store.dueGames(start + 100, 10)).toContain(game.id);
+      expect(await store.finishGame(game.id, { ...early, now: start + 100, expectedVersion: 0 })).toBe(true);
+      expect(await store.getGame(game.id)).toMatchObject({
+        status: "ended",
+        endReason: "timeout-player",
+        deadlineAt: null,
+      });
+      expect(await store.dueGames(start + 1000, 10)).not.toContain(game.id);
+    });
+
+    test("a move starts the next turn's clock and lapses extra time and draw offers; a mating move ends the game with it", async () => {
+      const [w, b] = await twoUsers();
+      const start = tick();
+      const game = await store.createGame(newGame(w!.id, b!.id, { now: start, deadlineAt: start + 60 }));
+      expect(
+        await store.addTurnTime(game.id, { expectedVersion: 0, minutes: 2, maxTotal: 5, extraMs: 20, now: start }),
+      ).toBe(2);
+      expect(
+        await store.addTurnTime(game.id, { expectedVersion: 0, minutes: 4, maxTotal: 5, extraMs: 40, now: start }),
+      ).toBeUndefined();
+      expect(
+        await store.addTurnTime(game.id, { expectedVersion: 1, minutes: 1, maxTotal: 5, extraMs: 10, now: start }),
+      ).toBeUndefined();
+      expect(await store.setDrawOffer(game.id, w!.id, 0)).toBe(true);
+      expect(await store.getGame(game.id)).toMatchObject({
+        addTime: 2,
+        deadlineAt: start + 80,
+        drawOfferBy: w!.id,
+        drawOfferVersion: 0,
+      });
+
+      expect(await store.addMove(game.id, move(0, start + 70, { deadlineAt: start + 130 }))).toBe(1);
+      expect(await store.getGame(game.id)).toMatchObject({
+        version: 1,
+        turnStartedAt: start + 70,
+        addTime: 0,
+        deadlineAt: start + 130,
+        drawOfferBy: null,
+      });
+      // The offer made on the old version cannot be taken up any more.
+      expect(
+        await store.finishGame(game.id, {
+          outcome: "draw",
+          reason: "draw-agreed",
+          now: start + 71,
+          drawOfferBy: w!.id,
+        }),
+      ).toBe(false);
+      expect(await store.currentPosition(game.id)).toBe("after 0");
+
+      await store.addMove(game.id, move(1, start + 80, { end: { outcome: "black", reason: "checkmate" } }));
+      expect(await store.getGame(game.id)).toMatchObject({
+        status: "ended",
+        outcome: "black",
+        endReason: "checkmate",
+        deadlineAt: null,
+      });
+      expect((await store.gameMoves(game.id, 0)).map((m) => [m.version, m.position, m.source])).toEqual([
+        [1, "after 0", "e3"],
+        [2, "after 1", "e3"],
+      ]);
+      expect(await store.gameMoves(game.id, 2)).toEqual([]);
+    });
+
+    test("a standing draw offer ends the game once, a stale end changes nothing", async () => {
+      const [w, b] = await twoUsers();
+      const game = await store.createGame(newGame(w!.id, b!.id));
+      await store.setDrawOffer(game.id, b!.id, 0);
+      const draw = { outcome: "draw" as const, reason: "draw-agreed" as const, now: tick() };
+      expect(await store.finishGame(game.id, { ...draw, drawOfferBy: w!.id })).toBe(false);
+      expect(await store.finishGame(game.id, { ...draw, expectedVersion: 1 })).toBe(false);
+      expect(await store.finishGame(game.id, { ...draw, drawOfferBy: b!.id, expectedVersion: 0 })).toBe(true);
+      expect(await store.setDrawOffer(game.id, w!.id, 0)).toBe(false);
+    });
+
+    test("running games by player, their count, and the players' results", async () => {
+      const [me, x] = await twoUsers();
+      const y = await store.createUser(`h-${tick()}`, now);
+      const g1 = await store.createGame(newGame(me!.id, x!.id));
+      const g2 = await store.createGame(newGame(y.id, me!.id));
+      const g3 = await store.createGame(newGame(x!.id, y.id));
+      const before = await store.countRunningGames();
+      await store.finishGame(g3.id, { outcome: "white", reason: "checkmate", now: tick() });
+      expect(await store.countRunningGames()).toBe(before - 1);
+      expect((await store.runningGamesOf(me!.id)).map((g) => g.id)).toEqual([g1.id, g2.id]);
+      const byPlayer = await store.runningGameIdsOf([me!.id, y.id, 999_999]);
+      expect([byPlayer.get(me!.id), byPlayer.get(y.id), byPlayer.get(999_999)]).toEqual([
+        [g1.id, g2.id],
+        [g2.id],
+        undefined,
+      ]);
+      await store.finishGame(g1.id, { outcome: "draw", reason: "draw-agreed", now: tick() });
+      expect(await store.userCards([y.id, 999_999, x!.id])).toEqual([
+        { id: y.id, name: y.name, victory: 0, defeat: 1, draw: 0 },
+        { id: x!.id, name: x!.name, victory: 1, defeat: 0, draw: 1 },
+      ]);
+    });
+
+    test("an invitation is accepted once, its game made in the same step; a declined one cannot be accepted", async () => {
+      const [a, b] = await twoUsers();
+      const offer = await store.createOffer({
+        fromId: a!.id,
+        toId: b!.id,
+        color: "black",
+        optionTime: "two-minutes",
+        startPosition: null,
+        createdAt: tick(),
+      });
+      expect(offer).toMatchObject({ state: "open", gameId: null, color: "black" });
+      const make = (o: { fromId: number; toId: number }) => newGame(o.toId, o.fromId, { optionTime: "two-minutes" });
+      const [first, second] = await Promise.all([
+        store.acceptOffer(offer.id, tick(), make),
+        store.acceptOffer(offer.id, tick(), make),
+      ]);
+      const made = first ?? second;
+      expect([first, second].filter(Boolean)).toHaveLength(1);
+      expect(made!.game).toMatchObject({ whiteId: b!.id, blackId: a!.id, optionTime: "two-minutes" });
+      expect(await store.getOffer(offer.id)).toMatchObject({ state: "accepted", gameId: made!.game.id });
+      expect(await store.declineOffer(offer.id, tick())).toBe(false);
+
+      const other = await store.createOffer({ ...offer, createdAt: tick() });
+      expect(await store.declineOffer(other.id, tick())).toBe(true);
+      expect(await store.acceptOffer(other.id, tick(), make)).toBeUndefined();
+    });
+
+    test("an open invitation: one per player, listed while on, joined once; a failed join leaves it on", async () => {
+      const [host, guest] = await twoUsers();
+      const save = (status: 0 | 1, optionTime: "no-limits" | "five-minutes") =>
+        store.saveParty({ userId: host!.id, color: "white", optionTime, size: "8x8", status, now: tick() });
+      const party = await save(1, "no-limits");
+      expect(await save(1, "five-minutes")).toMatchObject({ id: party.id, optionTime: "five-minutes", status: 1 });
+      expect(await store.partyOf(host!.id)).toMatchObject({ id: party.id, optionTime: "five-minutes" });
+      expect((await store.openParties(50)).map((p) => p.id)).toContain(party.id);
+
+      await expect(
+        store.joinParty(party.id, tick(), () => {
+          throw new Error("no game");
+        }),
+      ).rejects.toThrow("no game");
+      expect(await store.getParty(party.id)).toMatchObject({ status: 1 });
+
+      const joined = await store.joinParty(party.id, tick(), (p) => newGame(p.userId, guest!.id));
+      expect(joined!.game).toMatchObject({ whiteId: host!.id, blackId: guest!.id });
+      expect(await store.joinParty(party.id, tick(), (p) => newGame(p.userId, guest!.id))).toBeUndefined();
+      expect((await store.openParties(50)).map((p) => p.id)).not.toContain(party.id);
+      expect(await store.setPartyStatus(host!.id, 1, tick())).toMatchObject({ status: 1 });
+      expect(await store.setPartyStatus(guest!.id, 1, tick())).toBeUndefined();
+    });
+
+    test("transactions asked for together are each stored or each undone, and answered only once stored", async () => {
+      const [w, b] = await twoUsers();
+      const party = await store.saveParty({
+        userId: w!.id,
+        color: "white",
+        optionTime: "no-limits",
+        size: "8x8",
+        status: 1,
+        now: tick(),
+      });
+      const before = await store.countRunningGames();
+      const results = await Promise.allSettled(
+        Array.from({ length: 6 }, (_, i) =>
+          i === 3
+            ? // Switches the invitation off, then fails: undone alone.
+              store.joinParty(party.id, tick(), () => {
+                throw new Error("no game");
+              })
+            : store.createGame(newGame(w!.id, b!.id)).then(async (g) => {
+                // Answered: already there for anyone who reads.
+                expect(await store.getGame(g.id)).toMatchObject({ id: g.id });
+                return g;
+              }),
+        ),
+      );
+      expect(results.map((r) => r.status)).toEqual([
+        "fulfilled",
+        "fulfilled",
+        "fulfilled",
+        "rejected",
+        "fulfilled",
+        "fulfilled",
+      ]);
+      expect(await store.countRunningGames()).toBe(before + 5);
+      expect(await store.getParty(party.id)).toMatchObject({ status: 1 });
     });
   });
 
