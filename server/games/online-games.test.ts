@@ -162,14 +162,21 @@ describe.each(worlds)("online games: $name", (world) => {
     const positions = await store.gamePositions(gameID);
     expect(positions).toHaveLength(5);
     expect(positions[0]).toBe(START);
-    for (const p of players) expect(p.record(gameID)!.gamePosition).toBe(positions[4]);
-    expect(await store.getGame(gameID)).toMatchObject({ status: "work", version: 4 });
+    const game = await store.getGame(gameID);
+    expect(game).toMatchObject({ status: "work", version: 4 });
+    for (const p of players) {
+      const record = p.record(gameID)!;
+      expect(record.gamePosition).toBe(positions[4]);
+      // The turn's start, on this device's clock (client and server share one here).
+      expect(Math.abs(record.currTime - game!.turnStartedAt)).toBeLessThan(1000);
+    }
   });
 
   test("an open invitation is listed, joined by another player and switched off", async () => {
-    const { players } = await setUp(2);
+    const { players } = await setUp(2, [{}, { presence: true }]);
     const [host, guest] = players as [ScriptedPlayer, ScriptedPlayer];
     const party = await host.client.createParty({ color: "black", time: "two-minutes" });
+    await guest.until(() => guest.seen("count-active-party").at(-1)?.count === 1 || undefined);
     expect(party).toMatchObject({ userID: host.userID, color: "black", time: "two-minutes", size: "8x8", status: 1 });
     expect(await host.client.getOfferPartyUser()).toEqual(party);
 
@@ -192,6 +199,7 @@ describe.each(worlds)("online games: $name", (world) => {
     });
     expect(guest.record(gameID)).toMatchObject({ optionColor: "white", enemyUserID: host.userID });
     expect(await host.client.getOfferPartyUser()).toMatchObject({ status: 0 });
+    await guest.until(() => guest.seen("count-active-party").at(-1)?.count === 0 || undefined);
     await expect(guest.client.partyJoin(listed)).rejects.toMatchObject({ status: 409, code: "unavailable" });
     await expect(host.client.partyJoin(listed)).rejects.toMatchObject({ status: 409 });
   });
@@ -228,6 +236,35 @@ describe.each(worlds)("online games: $name", (world) => {
       code: "unavailable",
     });
     expect(me.history.list()).toEqual([]);
+  });
+
+  test("an invitation from a position set up in the editor: the game starts from it on both sides", async () => {
+    const { players } = await setUp(2);
+    const [me, other] = players as [ScriptedPlayer, ScriptedPlayer];
+    const offered = me.client.offerPlay({ userID: other.userID }, undefined, {
+      color: "white",
+      optionTime: "no-limits",
+      chooseStartPosition: true,
+    });
+    await me.until(() => me.seen("open-create-start-position").length > 0 || undefined);
+    me.emit("close-create-start-position", undefined);
+    me.emit("offer-play-start-position", { fen: MATE_IN_ONE });
+    const offerID = await other.until(() => other.pendingOffer());
+    const gameID = (await other.client.answerOffer(offerID, true))!;
+    expect(await offered).toEqual({ status: "accepted", offerID, gameID });
+    await me.until(() => me.record(gameID));
+    await other.until(() => other.record(gameID));
+    expect([me.record(gameID)!.gamePosition, other.record(gameID)!.gamePosition]).toEqual([MATE_IN_ONE, MATE_IN_ONE]);
+
+    // Closing the editor without a position calls the invitation off.
+    const cancelled = me.client.offerPlay({ userID: other.userID }, undefined, {
+      color: "white",
+      optionTime: "no-limits",
+      chooseStartPosition: true,
+    });
+    await me.until(() => me.seen("open-create-start-position").length > 1 || undefined);
+    me.emit("close-create-start-position", undefined);
+    expect(await cancelled).toEqual({ status: "cancelled" });
   });
 
   test("a start position that cannot begin a game is refused", async () => {

@@ -43,6 +43,8 @@ export class ScriptedPlayer {
   /** Results the board ran its end-of-game flow with, by game. */
   readonly results = new Map<number, string>();
   board: boolean;
+  /** Handlers registered through the client's `listen`, by event name. */
+  private readonly listeners = new Map<string, Set<(detail: unknown) => void>>();
   /** Invitations received and not yet taken up by `pendingOffer`. */
   private readonly offers: number[] = [];
   private waiters: (() => void)[] = [];
@@ -67,6 +69,13 @@ export class ScriptedPlayer {
       backoff: { baseMs: 20, maxMs: 200 },
       ...(options.prompts ? { prompts: options.prompts } : {}),
       presence: options.presence ?? false,
+      listen: (name, handler) => {
+        const set = this.listeners.get(name) ?? new Set();
+        this.listeners.set(name, set);
+        const entry = handler as (detail: unknown) => void;
+        set.add(entry);
+        return () => set.delete(entry);
+      },
     });
     this.client.onMessage((m) => {
       if (m.type === "offer") this.offers.push(m.offer.offerID);
@@ -118,6 +127,12 @@ export class ScriptedPlayer {
     const result = boardResult(position, record.optionColor);
     if (result) this.endOfGame(gameID, result);
     this.client.movePlayer({ gameID, position, source, target });
+  }
+
+  /** Posts an event on this player's bus, as another element of the page would. */
+  emit<K extends BusEventName>(name: K, detail: BusEvents[K]): void {
+    this.onEvent(name, detail);
+    for (const handler of [...(this.listeners.get(name) ?? [])]) handler(detail);
   }
 
   /** The surrender button. */
