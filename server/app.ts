@@ -9,6 +9,7 @@ import { GameService } from "./games/index.ts";
 import { LobbyService } from "./lobby/index.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
+import { WatchService } from "./watch/index.ts";
 import { type HubOptions, SocketHub } from "./ws/hub.ts";
 
 export interface RunningServer {
@@ -21,6 +22,7 @@ export interface RunningServer {
   hub: SocketHub;
   games: GameService;
   lobby: LobbyService;
+  watch: WatchService;
   close(): Promise<void>;
 }
 
@@ -47,13 +49,21 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }
   const now = parts.now ?? Date.now;
   const serveStatic = createStaticHandler(config.staticDir);
-  // The three call each other; the hub is made last, and the others reach it only once requests arrive.
+  // These call each other; the hub is made last, and the others reach it only once requests arrive.
+  const watch = new WatchService({
+    store,
+    broker,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    watch: (userId, gameID) => hub.watchForUser(userId, gameID),
+    isOnline: (userId) => lobby.isOnline(userId),
+  });
   const lobby = new LobbyService({
     broker,
     store,
     hub: { socketsOf: (userId) => hub.socketsOf(userId), subscribers: (topic) => hub.subscribers(topic) },
     now,
     flushMs: config.lobbyFlushMs,
+    onGone: (userId) => watch.userGone(userId),
   });
   const games = new GameService({
     store,
@@ -61,7 +71,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     now,
     minuteMs: config.clockMinuteMs,
     sweepMs: config.timeoutSweepMs,
-    lifecycle: lobby,
+    lifecycle: [lobby, watch],
   });
   const hub = new SocketHub({
     ...parts.hub,
@@ -79,6 +89,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     broker,
     games,
     lobby,
+    watch,
     send: (userId, message) => hub.sendToUser(userId, message),
     maxBodyBytes: config.maxBodyBytes,
     now,
@@ -137,10 +148,12 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     hub,
     games,
     lobby,
+    watch,
     close: () => {
       closed ??= (async () => {
         const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
         games.close();
+        watch.close();
         await hub.close();
         await lobby.close();
         http.closeAllConnections();

@@ -6,6 +6,7 @@ import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
 import type { Store } from "../storage/index.ts";
+import type { WatchService } from "../watch/index.ts";
 import { ApiFailure } from "./errors.ts";
 import { METHODS } from "./methods.ts";
 
@@ -14,6 +15,7 @@ export interface ApiDeps {
   broker: Broker;
   games: GameService;
   lobby: LobbyService;
+  watch: WatchService;
   send: (userId: number, message: ServerMessage) => Promise<void>;
   maxBodyBytes: number;
   now?: () => number;
@@ -117,6 +119,7 @@ export function createApiHandler(deps: ApiDeps) {
           broker: deps.broker,
           games: deps.games,
           lobby: deps.lobby,
+          watch: deps.watch,
           send: deps.send,
           user,
           now: now(),

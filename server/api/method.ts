@@ -4,12 +4,14 @@ import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
 import type { Store, User } from "../storage/index.ts";
+import type { WatchService } from "../watch/index.ts";
 
 export interface ApiContext {
   store: Store;
   broker: Broker;
   games: GameService;
   lobby: LobbyService;
+  watch: WatchService;
   /** Delivers to every device of a user, on every instance. */
   send: (userId: number, message: ServerMessage) => Promise<void>;
   user: User;

@@ -12,10 +12,10 @@ export class LocalBroker implements Broker {
   constructor(private readonly bus: LocalBus = new LocalBus()) {}
 
   async publish(channel: string, message: BrokerMessage): Promise<void> {
-    // A copy through JSON, as over Redis: no subscriber shares an object with the publisher.
-    const text = JSON.stringify(message);
     const handlers = this.bus.channels.get(channel);
     if (!handlers) return;
+    // A copy through JSON, as over Redis: no subscriber shares an object with the publisher.
+    const text = JSON.stringify(message);
     for (const handler of [...handlers]) {
       queueMicrotask(() => {
         if (handlers.has(handler)) handler(JSON.parse(text) as BrokerMessage);

@@ -592,6 +592,95 @@ describe.each(worlds)("online games: $name", (world) => {
     expect(white.seen("enemy-connection")).toEqual([{ userID: black.userID }]);
   });
 
+  test("watching: the running games, a game's record, its moves, a suggestion to a player and the end", async () => {
+    const { players } = await setUp(3);
+    const [white, black, fan] = players as [ScriptedPlayer, ScriptedPlayer, ScriptedPlayer];
+    const gameID = await startGame(white, black, { optionTime: "five-minutes" });
+    const other = await startGame(black, white);
+    white.history.edit(gameID, (r) => {
+      r.selected = true;
+    });
+    const ask = async (method: string, params: Record<string, unknown> = {}) =>
+      fan.client.serverRequest(method, { userID: fan.userID, ...params });
+
+    expect(JSON.parse(await fan.client.serverRequest("watch-game-list"))).toEqual(
+      expect.arrayContaining([{ id: gameID }, { id: other }]),
+    );
+    white.play(gameID, "e3", "e4");
+    await black.until(() => black.seen("enemy-move")[0]);
+    expect(JSON.parse(await fan.client.serverRequest("watch-game-form", { gameID }))).toMatchObject({
+      fen: "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR p 1",
+      move_from: "e3",
+      move_to: "e4",
+      white_user_id: white.userID,
+      black_user_id: black.userID,
+      userNameWhite: `Игрок ${white.userID}`,
+      option_time: "five-minutes",
+      add_datetime: expect.any(Number),
+    });
+    expect(await ask("watch-game-subscribe", { oldGameID: gameID, newGameID: gameID })).toBe("OK");
+    await white.until(() => white.seen("count-watch-user").at(-1)?.count === 1 || undefined);
+    expect(JSON.parse(await white.client.serverRequest("list-watch-user", { gameID }))).toEqual([
+      expect.objectContaining({ userID: fan.userID, userName: `Игрок ${fan.userID}` }),
+    ]);
+
+    // A suggestion: only a legal move, only from a spectator of the game.
+    const help = {
+      gameID,
+      userSenderID: fan.userID,
+      userRecipientID: black.userID,
+      position: "x",
+      source: "d6",
+      target: "d5",
+    };
+    await expect(fan.client.serverRequest("watch-game-move-help", { ...help, target: "d3" })).rejects.toMatchObject({
+      status: 409,
+    });
+    await expect(
+      white.client.serverRequest("watch-game-move-help", { ...help, userSenderID: white.userID }),
+    ).rejects.toMatchObject({ status: 409 });
+    await fan.client.serverRequest("watch-game-move-help", help);
+    await black.until(() => black.seen("move-help")[0]);
+    expect(black.seen("move-help")).toEqual([
+      {
+        gameID,
+        userSenderID: fan.userID,
+        userSenderName: `Игрок ${fan.userID}`,
+        position: "x",
+        source: "d6",
+        target: "d5",
+      },
+    ]);
+    expect(black.record(gameID)!.moveHelp).toMatchObject({ source: "d6", target: "d5" });
+    black.play(gameID, "d6", "d5");
+    expect(black.seen("move-help-disable")).toEqual([{ gameID }]);
+    expect(black.record(gameID)!.moveHelp).toBeUndefined();
+    await fan.until(() => fan.seen("watch-game-move")[0]);
+    expect(fan.seen("watch-game-move")).toEqual([
+      { gameID, position: black.record(gameID)!.gamePosition, source: "d6", target: "d5" },
+    ]);
+
+    // The spectator's socket comes back still watching; stepping to another game moves the count.
+    fan.stop();
+    await fan.start();
+    white.play(gameID, "e4", "d5");
+    await fan.until(() => fan.seen("watch-game-move").length === 2 || undefined);
+    expect(await ask("watch-game-subscribe", { oldGameID: gameID, newGameID: other })).toBe("OK");
+    await white.until(() => white.seen("count-watch-user").at(-1)?.count === 0 || undefined);
+    expect(await ask("watch-game-subscribe", { oldGameID: other, newGameID: gameID })).toBe("OK");
+    await white.until(() => white.seen("count-watch-user").at(-1)?.count === 1 || undefined);
+
+    white.surrender(gameID);
+    await fan.until(() => fan.seen("watch-game-result")[0]);
+    expect(fan.seen("watch-game-result")).toEqual([
+      { gameID, userID: white.userID, reason: "surrender", result: "defeat" },
+    ]);
+    // A finished game cannot be watched any more.
+    expect(await ask("watch-game-subscribe", { oldGameID: gameID, newGameID: gameID })).toBe("");
+    await ask("watch-game-unsubscribe", { gameID });
+    expect(JSON.parse(await white.client.serverRequest("list-watch-user", { gameID }))).toEqual([]);
+  });
+
   test("presence: counters, players coming and going, and the compressed list of players online", async () => {
     const { servers, players } = await setUp(1, [{ presence: true }]);
     const [watcher] = players as [ScriptedPlayer];

@@ -39,9 +39,10 @@ export class GameRefusal extends Error {
   }
 }
 
-/** Games starting and ending, for the lobby's counters and the players' "playing now" marks. */
+/** Games starting, moving and ending: for the lobby's counters and marks, and for the spectators. */
 export interface GameLifecycle {
   started(game: Game): void;
+  moved?(game: Game, move: MoveView): void;
   ended(game: Game): void;
 }
 
@@ -54,7 +55,7 @@ export interface GameServiceOptions {
   minuteMs?: number;
   /** How often storage is swept for games whose time ran out (covers restarts and other instances). */
   sweepMs?: number;
-  lifecycle?: GameLifecycle;
+  lifecycle?: GameLifecycle | GameLifecycle[];
 }
 
 interface Cached {
@@ -96,8 +97,11 @@ export class GameService {
   private readonly sweeper: NodeJS.Timeout;
   private sweeping = false;
   private closed = false;
+  private readonly observers: GameLifecycle[];
 
   constructor(private readonly options: GameServiceOptions) {
+    const lifecycle = options.lifecycle ?? [];
+    this.observers = Array.isArray(lifecycle) ? lifecycle : [lifecycle];
     this.store = options.store;
     this.now = options.now ?? Date.now;
     this.minuteMs = options.minuteMs ?? 60_000;
@@ -130,7 +134,7 @@ export class GameService {
     this.schedule(game);
     const view = await this.view(game, startPosition, { history: [startPosition] });
     await Promise.all([game.whiteId, game.blackId].map((u) => this.options.send(u, { type: "game", game: view })));
-    this.options.lifecycle?.started(game);
+    for (const o of this.observers) o.started(game);
   }
 
   /** Runs one player action; resolves with the game's version after it, or rejects with a GameRefusal. */
@@ -275,6 +279,7 @@ export class GameService {
       };
       // The mover's own socket learns all this from its answer.
       await this.tellPlayers(updated, message, origin);
+      for (const o of this.observers) o.moved?.(updated, move);
       if (end) this.finished(updated);
       else this.schedule(updated);
       return { gameID: game.id, version, ...(end ? { end } : {}) };
@@ -471,7 +476,7 @@ export class GameService {
     this.cache.delete(game.id);
     clearTimeout(this.timers.get(game.id));
     this.timers.delete(game.id);
-    this.options.lifecycle?.ended(game);
+    for (const o of this.observers) o.ended(game);
   }
 
   private tellPlayers(game: Game, message: ServerMessage, skip?: string): Promise<unknown> {

@@ -39,6 +39,8 @@ export interface LobbyOptions {
   /** How often each instance repeats its whole set of users; a set three intervals old is dropped. */
   snapshotMs?: number;
   instanceId?: string;
+  /** A user is offline on every instance now (heard where the last socket closed, or where a set aged out). */
+  onGone?: (userId: number) => void;
 }
 
 type Signal =
@@ -206,6 +208,19 @@ export class LobbyService {
     return instance;
   }
 
+  /** Clears one user of an instance that has aged out (already taken off the list of instances). */
+  private drop(instance: Instance, userId: number): void {
+    instance.users.delete(userId);
+    if (this.isOnline(userId)) return;
+    this.usersDirty = true;
+    this.since.delete(userId);
+    if (!this.news.on.delete(userId)) this.news.off.add(userId);
+    this.options.onGone?.(userId);
+    void this.tellOpponents(userId, false).catch((err: unknown) => {
+      if (!this.closed) console.error("lobby: telling opponents failed", err);
+    });
+  }
+
   /** Sets (version) or clears (undefined) one user on one instance, and notes the news when that flips them. */
   private change(from: string, userId: number, version: number | undefined): void {
     const before = this.isOnline(userId);
@@ -221,6 +236,7 @@ export class LobbyService {
     } else {
       this.since.delete(userId);
       if (!this.news.on.delete(userId)) this.news.off.add(userId);
+      if (from === this.instanceId) this.options.onGone?.(userId);
     }
     void this.tellOpponents(userId, after).catch((err: unknown) => {
       if (!this.closed) console.error("lobby: telling opponents failed", err);
@@ -253,8 +269,8 @@ export class LobbyService {
     const limit = this.now() - 3 * this.snapshotMs;
     for (const [id, instance] of this.instances) {
       if (id === this.instanceId || instance.seenAt >= limit) continue;
-      for (const user of [...instance.users.keys()]) this.change(id, user, undefined);
       this.instances.delete(id);
+      for (const user of [...instance.users.keys()]) this.drop(instance, user);
     }
   }
 

@@ -115,6 +115,18 @@ CREATE TABLE parties (
 CREATE INDEX parties_open ON parties (status, updated_at);
 `,
   },
+  {
+    version: 3,
+    name: "spectators",
+    sql: `
+CREATE TABLE watchers (
+  user_id {{bigint}} PRIMARY KEY REFERENCES users(id),
+  game_id {{bigint}} NOT NULL REFERENCES games(id),
+  since {{bigint}} NOT NULL
+);
+CREATE INDEX watchers_game ON watchers (game_id);
+`,
+  },
 ];
 
 export type Dialect = "sqlite" | "postgres";

@@ -385,6 +385,38 @@ export class SqlStore implements Store {
     return changed > 0;
   }
 
+  async runningGames(limit: number): Promise<Game[]> {
+    const rows = await this.db.all(`SELECT ${GAME_COLUMNS} FROM games WHERE status = 'work' ORDER BY id DESC LIMIT ?`, [
+      limit,
+    ]);
+    return rows.map(toGame);
+  }
+
+  setWatching(userId: number, gameId: number | null, now: number): Promise<number | undefined> {
+    return this.db.transaction(async (q) => {
+      const before = await one(q, "SELECT game_id FROM watchers WHERE user_id = ?", [userId]);
+      if (gameId === null) await q.run("DELETE FROM watchers WHERE user_id = ?", [userId]);
+      else {
+        await q.run(
+          `INSERT INTO watchers (user_id, game_id, since) VALUES (?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET game_id = excluded.game_id, since = excluded.since`,
+          [userId, gameId, now],
+        );
+      }
+      return before ? num(before.game_id) : undefined;
+    });
+  }
+
+  async watchingOf(userId: number): Promise<number | undefined> {
+    const row = await one(this.db, "SELECT game_id FROM watchers WHERE user_id = ?", [userId]);
+    return row ? num(row.game_id) : undefined;
+  }
+
+  async watchersOf(gameId: number): Promise<number[]> {
+    const rows = await this.db.all("SELECT user_id FROM watchers WHERE game_id = ? ORDER BY since, user_id", [gameId]);
+    return rows.map((r) => num(r.user_id));
+  }
+
   async userCards(ids: readonly number[]): Promise<UserCard[]> {
     const cards = new Map<number, UserCard>();
     for (const part of slices([...new Set(ids)])) {

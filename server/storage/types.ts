@@ -226,6 +226,15 @@ export interface Store {
   /** Records (userId) or withdraws (null) a draw offer on this version of a running game; false when stale. */
   setDrawOffer(gameId: number, userId: number | null, expectedVersion: number): Promise<boolean>;
 
+  /** The running games, newest first. */
+  runningGames(limit: number): Promise<Game[]>;
+
+  /** Makes the user watch this game (one at a time) or none; answers the game watched before, if any. */
+  setWatching(userId: number, gameId: number | null, now: number): Promise<number | undefined>;
+  watchingOf(userId: number): Promise<number | undefined>;
+  /** The spectators of a game, longest watching first. */
+  watchersOf(gameId: number): Promise<number[]>;
+
   /** Accounts and online results of these players, in the order given (unknown ids left out). */
   userCards(ids: readonly number[]): Promise<UserCard[]>;
 

@@ -17,6 +17,7 @@ import { ValidationError } from "../../app/src/net/validate.ts";
 import { userForToken } from "../auth.ts";
 import { type Broker, type BrokerMessage, userChannel } from "../broker/index.ts";
 import type { Store } from "../storage/index.ts";
+import { watchChannel } from "../watch/channel.ts";
 
 export interface HubOptions {
   store: Store;
@@ -54,7 +55,9 @@ const isRefusal = (err: unknown): err is Refusal =>
 
 /** What the instances tell each other about one user's sockets (over the user's broker channel). */
 export type UserSignal =
-  { kind: "send"; message: ServerMessage; skip?: string } | { kind: "unsubscribe"; topic: Topic };
+  | { kind: "send"; message: ServerMessage; skip?: string }
+  | { kind: "unsubscribe"; topic: Topic }
+  | { kind: "watch"; gameID: number | null };
 
 let connections = 0;
 const instancePrefix = randomBytes(6).toString("hex");
@@ -64,6 +67,8 @@ export class Connection {
   readonly key = `${instancePrefix}-${++connections}`;
   userId: number | undefined;
   clientVersion = 0;
+  /** The game this socket's user watches. */
+  watching: number | undefined;
   readonly topics = new Set<Topic>();
   alive = true;
   strikes = 0;
@@ -82,10 +87,17 @@ interface LocalUser {
   unsubscribe: Promise<() => Promise<void>>;
 }
 
+/** The local sockets watching one game, and this instance's subscription to that game's channel. */
+interface LocalWatch {
+  sockets: Set<Connection>;
+  unsubscribe: Promise<() => Promise<void>>;
+}
+
 /** Every socket of this instance: authentication by token, liveness, list subscriptions, per-user fan-out. */
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly users = new Map<number, LocalUser>();
+  private readonly watches = new Map<number, LocalWatch>();
   private readonly connections = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly now: () => number;
@@ -122,6 +134,12 @@ export class SocketHub {
     return this.options.broker.publish(userChannel(userId), signal as unknown as BrokerMessage);
   }
 
+  /** Tells every socket of a user, on every instance, which game it now watches (null: none). */
+  watchForUser(userId: number, gameID: number | null): Promise<void> {
+    const signal: UserSignal = { kind: "watch", gameID };
+    return this.options.broker.publish(userChannel(userId), signal as unknown as BrokerMessage);
+  }
+
   /** Closes every socket with "going away", so clients reconnect to another or the restarted instance. */
   async close(): Promise<void> {
     this.closing = true;
@@ -134,6 +152,8 @@ export class SocketHub {
     clearTimeout(deadline);
     await Promise.all([...this.users.values()].map(async (u) => (await u.unsubscribe)()));
     this.users.clear();
+    await Promise.all([...this.watches.values()].map(async (w) => (await w.unsubscribe)()));
+    this.watches.clear();
     this.wss.close();
   }
 
@@ -158,6 +178,7 @@ export class SocketHub {
     ws.on("close", () => {
       clearTimeout(helloTimer);
       this.connections.delete(c);
+      this.setWatching(c, null);
       this.forget(c);
     });
     ws.on("error", () => ws.terminate());
@@ -272,6 +293,9 @@ export class SocketHub {
     }
     // Welcome only once the user's channel is live, so nothing sent to the user after this is missed.
     await local.unsubscribe;
+    // A spectator whose socket came back goes on watching its game.
+    const watching = await this.options.store.watchingOf(user.id);
+    if (watching !== undefined && c.ws.readyState === c.ws.OPEN) this.setWatching(c, watching);
     c.send({ type: "welcome", protocol: PROTOCOL_VERSION, userID: user.id, serverTime: this.now() });
   }
 
@@ -282,10 +306,40 @@ export class SocketHub {
     for (const c of sockets) {
       if (signal.kind === "send") {
         if (c.key !== signal.skip) c.send(signal.message);
-      } else if (signal.kind === "unsubscribe" && c.topics.delete(signal.topic)) {
+      } else if (signal.kind === "watch") this.setWatching(c, signal.gameID);
+      else if (signal.kind === "unsubscribe" && c.topics.delete(signal.topic)) {
         c.send({ type: "unsubscribed", topic: signal.topic });
       }
     }
+  }
+
+  /** Moves one socket to another watched game, following that game's channel while a local socket watches. */
+  private setWatching(c: Connection, gameID: number | null): void {
+    const before = c.watching;
+    if (before === (gameID ?? undefined)) return;
+    if (before !== undefined) {
+      const watch = this.watches.get(before);
+      if (watch?.sockets.delete(c) && watch.sockets.size === 0) {
+        this.watches.delete(before);
+        watch.unsubscribe.then((stop) => stop()).catch(() => undefined);
+      }
+    }
+    c.watching = gameID ?? undefined;
+    if (gameID === null || this.closing) return;
+    let watch = this.watches.get(gameID);
+    if (!watch) {
+      const sockets = new Set<Connection>();
+      watch = {
+        sockets,
+        unsubscribe: this.options.broker.subscribe(watchChannel(gameID), (raw) => {
+          const signal = raw as unknown as UserSignal;
+          if (signal.kind !== "send") return;
+          for (const s of sockets) s.send(signal.message);
+        }),
+      };
+      this.watches.set(gameID, watch);
+    }
+    watch.sockets.add(c);
   }
 
   private forget(c: Connection): void {
@@ -294,7 +348,8 @@ export class SocketHub {
     if (!local?.sockets.delete(c) || local.sockets.size > 0) return;
     this.users.delete(c.userId);
     local.unsubscribe.then((stop) => stop()).catch(() => undefined);
-    this.options.onUserOffline?.(c.userId);
+    // Sockets closed by a shutdown come back elsewhere or after the restart: not news for the lobby.
+    if (!this.closing) this.options.onUserOffline?.(c.userId);
   }
 
   private checkLiveness(): void {

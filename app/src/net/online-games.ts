@@ -113,6 +113,11 @@ export class OnlineGames {
       ...(record.promotion ? { promotion: record.promotion } : {}),
     };
     this.save(entries);
+    // A spectator's suggestion was for this move: it is spent.
+    if (this.history.find(record.gameID)?.moveHelp) {
+      this.history.update(record.gameID, { moveHelp: undefined });
+      this.link.post("move-help-disable", { gameID: record.gameID });
+    }
     this.sendMove(record.gameID);
   }
 
@@ -179,6 +184,29 @@ export class OnlineGames {
       case "enemy-connection":
         this.link.post(message.online ? "enemy-connection" : "enemy-disconnect", { userID: message.userID });
         return;
+      case "move-help": {
+        const { type: _, ...detail } = message;
+        // Kept on the record too: a board that shows another game marks it when this one is shown.
+        this.history.update(message.gameID, { moveHelp: detail });
+        this.link.post("move-help", detail);
+        return;
+      }
+      case "watchers": {
+        const record = this.history.find(message.gameID);
+        // The spectators button counts the spectators of the game on the board.
+        if (record?.selected && record.result === "work") this.link.post("count-watch-user", { count: message.count });
+        return;
+      }
+      case "watch-move": {
+        const { type: _, ...detail } = message;
+        this.link.post("watch-game-move", detail);
+        return;
+      }
+      case "watch-result": {
+        const { type: _, ...detail } = message;
+        this.link.post("watch-game-result", detail);
+        return;
+      }
       default:
         return;
     }

@@ -257,6 +257,31 @@ export const serverMessage = union("type", {
   }),
   /** An opponent in a running game came or went. */
   "enemy-connection": record({ type: literal("enemy-connection"), userID, online: bool() }),
+  /** A move in the game this socket's user watches. */
+  "watch-move": record({ type: literal("watch-move"), gameID, position, source: square, target: square, promotion }),
+  /**
+   * The end of the watched game: `userID` is the winner ("victory"), the player who resigned ("surrender") or
+   * ran out of time ("defeat"); 0 for a draw.
+   */
+  "watch-result": record({
+    type: literal("watch-result"),
+    gameID,
+    userID: int({ min: 0 }),
+    reason: text({ max: 40 }),
+    result: oneOf(["victory", "defeat", "draw"] as const),
+  }),
+  /** A spectator's suggestion for the player's next move. */
+  "move-help": record({
+    type: literal("move-help"),
+    gameID,
+    userSenderID: userID,
+    userSenderName: userName,
+    position,
+    source: square,
+    target: square,
+  }),
+  /** How many watch one of the player's games now. */
+  watchers: record({ type: literal("watchers"), gameID, count: int({ min: 0 }) }),
 });
 export type ServerMessage = Infer<typeof serverMessage>;
 
