@@ -214,6 +214,7 @@ export class OnlineGames {
 
   /** Asks the server for every running game and the moves this device lacks, then resends what did not land. */
   async resync(only?: number[]): Promise<void> {
+    this.prune();
     const entries = this.entries();
     const held = Object.entries(entries)
       .filter(([id, e]) => !e.end && (only === undefined || only.includes(Number(id))))
@@ -546,6 +547,19 @@ export class OnlineGames {
   }
 
   // Records and bookkeeping
+
+  /** Forgets the games that are over with nothing left to send, so the bookkeeping does not grow for ever. */
+  private prune(): void {
+    const entries = this.entries();
+    let changed = false;
+    for (const [id, e] of Object.entries(entries)) {
+      if (e.end && !e.report && !e.pending) {
+        delete entries[id];
+        changed = true;
+      }
+    }
+    if (changed) this.save(entries);
+  }
 
   private resetTo(view: GameView): void {
     this.history.edit(view.gameID, (r) => this.resetRecord(r, view));
