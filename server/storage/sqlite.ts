@@ -10,6 +10,9 @@ import { type Db, migrate, type Param, type Queryable, type Row, SqlStore } from
  */
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Marks a lone transaction that failed and was rolled back. */
+const FAILED = Symbol("failed");
+
 interface Queued {
   fn: (q: Queryable) => Promise<unknown>;
   resolve(value: unknown): void;
@@ -79,6 +82,19 @@ class SqliteDb implements Db {
     const settle: (() => void)[] = [];
     try {
       this.prepare("BEGIN IMMEDIATE").run();
+      if (batch.length === 1) {
+        // Alone: the transaction itself is the unit, no savepoint needed.
+        const only = batch[0]!;
+        const result = await only.fn(this.direct).catch((err: unknown) => {
+          this.prepare("ROLLBACK").run();
+          only.reject(err);
+          return FAILED;
+        });
+        if (result === FAILED) return;
+        this.prepare("COMMIT").run();
+        only.resolve(result);
+        return;
+      }
       for (const item of batch) {
         this.prepare("SAVEPOINT tx").run();
         try {
