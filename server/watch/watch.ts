@@ -190,7 +190,7 @@ export class WatchService implements GameLifecycle {
 
   private publish(gameId: number, message: ServerMessage): void {
     this.options.broker
-      .publish(watchChannel(gameId), { kind: "send", message } as never)
+      .publish(watchChannel(gameId), { kind: "send", text: JSON.stringify(message) })
       .catch((err: unknown) => console.error(`watch: publishing to game ${gameId} failed`, err));
   }
 

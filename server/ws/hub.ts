@@ -55,7 +55,8 @@ const isRefusal = (err: unknown): err is Refusal =>
 
 /** What the instances tell each other about one user's sockets (over the user's broker channel). */
 export type UserSignal =
-  | { kind: "send"; message: ServerMessage; skip?: string }
+  /** `text` is the message's JSON, written once by the sender and sent to each socket as it is. */
+  | { kind: "send"; text: string; skip?: string }
   | { kind: "unsubscribe"; topic: Topic }
   | { kind: "watch"; gameID: number | null };
 
@@ -78,7 +79,12 @@ export class Connection {
   constructor(readonly ws: WebSocket) {}
 
   send(message: ServerMessage): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  /** A message already written as JSON. */
+  sendText(text: string): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
   }
 }
 
@@ -130,7 +136,7 @@ export class SocketHub {
   /** Sends to every socket of a user on every instance. */
   /** Sends to every socket of a user on every instance, but the one whose `key` is `skip` (it has its answer). */
   sendToUser(userId: number, message: ServerMessage, skip?: string): Promise<void> {
-    const signal: UserSignal = { kind: "send", message, ...(skip ? { skip } : {}) };
+    const signal: UserSignal = { kind: "send", text: JSON.stringify(message), ...(skip ? { skip } : {}) };
     return this.options.broker.publish(userChannel(userId), signal as unknown as BrokerMessage);
   }
 
@@ -305,7 +311,7 @@ export class SocketHub {
     if (!sockets) return;
     for (const c of sockets) {
       if (signal.kind === "send") {
-        if (c.key !== signal.skip) c.send(signal.message);
+        if (c.key !== signal.skip) c.sendText(signal.text);
       } else if (signal.kind === "watch") this.setWatching(c, signal.gameID);
       else if (signal.kind === "unsubscribe" && c.topics.delete(signal.topic)) {
         c.send({ type: "unsubscribed", topic: signal.topic });
@@ -334,7 +340,7 @@ export class SocketHub {
         unsubscribe: this.options.broker.subscribe(watchChannel(gameID), (raw) => {
           const signal = raw as unknown as UserSignal;
           if (signal.kind !== "send") return;
-          for (const s of sockets) s.send(signal.message);
+          for (const s of sockets) s.sendText(signal.text);
         }),
       };
       this.watches.set(gameID, watch);
