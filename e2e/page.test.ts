@@ -1,52 +1,9 @@
 // The built game page served by the real server, in Debian's Chromium at phone, tablet and desktop sizes.
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FIRST_BAR, SECOND_BAR } from "../app/src/testing/bar-order.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
-
-const FIRST_BAR = [
-  "tavo-available-time",
-  "tavo-highlighting",
-  "tavo-show-notation",
-  "tavo-surrender",
-  "tavo-reload",
-  "tavo-undo-move",
-  "tavo-depth-3",
-  "tavo-white-black",
-  "tavo-offer-draw",
-  "tavo-add-time",
-  "tavo-chat",
-  "tavo-send-emoji",
-  "tavo-watch-user",
-  "tavo-network-player",
-];
-const SECOND_BAR = [
-  "tavo-privacy-policy",
-  "tavi-help",
-  "tavo-alarm-on",
-  "tavo-game-type-ai",
-  "tavo-game-type-human",
-  "tavo-game-type-network",
-  "tavo-multiplayer-active-party",
-  "tavo-watch-game",
-  "tavo-awards",
-  "tavo-leader-board",
-  "tavo-ok-add-rating",
-  "tavo-ok-invite-friends",
-  "tavo-chat-history",
-  "tavo-create-position",
-  "tavo-sound-volume",
-  "tavo-voice-message",
-  "tavo-review",
-  "tavo-yandex-review",
-  "tavo-more-app",
-  "tavo-vk-add-post-wall",
-  "tavo-vk-add-link-desktop",
-  "tavo-vk-add-game-favorites",
-  "tavo-vk-share-link-game",
-  "tavo-vk-invite-friends",
-  "tavo-support",
-];
 
 const ANDROID_PHONE =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36";

@@ -1,49 +1,6 @@
 import { describe, expect, test } from "vitest";
 import pageSource from "../index.html?raw";
-
-const FIRST_BAR = [
-  "tavo-available-time",
-  "tavo-highlighting",
-  "tavo-show-notation",
-  "tavo-surrender",
-  "tavo-reload",
-  "tavo-undo-move",
-  "tavo-depth-3",
-  "tavo-white-black",
-  "tavo-offer-draw",
-  "tavo-add-time",
-  "tavo-chat",
-  "tavo-send-emoji",
-  "tavo-watch-user",
-  "tavo-network-player",
-];
-const SECOND_BAR = [
-  "tavo-privacy-policy",
-  "tavi-help",
-  "tavo-alarm-on",
-  "tavo-game-type-ai",
-  "tavo-game-type-human",
-  "tavo-game-type-network",
-  "tavo-multiplayer-active-party",
-  "tavo-watch-game",
-  "tavo-awards",
-  "tavo-leader-board",
-  "tavo-ok-add-rating",
-  "tavo-ok-invite-friends",
-  "tavo-chat-history",
-  "tavo-create-position",
-  "tavo-sound-volume",
-  "tavo-voice-message",
-  "tavo-review",
-  "tavo-yandex-review",
-  "tavo-more-app",
-  "tavo-vk-add-post-wall",
-  "tavo-vk-add-link-desktop",
-  "tavo-vk-add-game-favorites",
-  "tavo-vk-share-link-game",
-  "tavo-vk-invite-friends",
-  "tavo-support",
-];
+import { FIRST_BAR, SECOND_BAR } from "./testing/bar-order.ts";
 
 const source = new DOMParser().parseFromString(pageSource, "text/html");
 const tagsIn = (selector: string) => [...source.querySelectorAll(`${selector} > *`)].map((e) => e.localName);
