@@ -1,40 +1,19 @@
 // The start-position editor on the page the server serves, in Debian's Chromium with real pointer drags: an
 // arrangement made from the spare pieces survives a reload, and the computer plays on from it; arrangements
 // that are already over end the game with the board's own result.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import { exportFen, findBestMove, importFen, move, SquareIndex } from "../engine/index.ts";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { browserSuite, drag, pagePerTest, shownPlacement, waitForPlacement } from "./support/browser.ts";
 
 const FORM = "tavo-create-position-form";
 const BOARD_AI = "tavo-game-board-ai";
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
+const suite = browserSuite();
+const newPage = pagePerTest(suite);
 
 async function openPage(storage: Record<string, string> = {}): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
+  const page = await newPage({ viewport: { width: 1280, height: 900 } });
   if (Object.keys(storage).length > 0) {
     await page.addInitScript((entries) => {
       // Only on the first load: a reload must find what the page itself stored.
@@ -43,7 +22,7 @@ async function openPage(storage: Record<string, string> = {}): Promise<Page> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
   }
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.locator(`${BOARD_AI} [data-square="e3"]`).waitFor();
   return page;
 }
@@ -51,23 +30,6 @@ async function openPage(storage: Record<string, string> = {}): Promise<Page> {
 async function openEditor(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Настроить начальную позицию", exact: true }).click();
   await page.locator(`${FORM} [data-square="a1"]`).waitFor();
-}
-
-async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Presses on one spot, moves across and lets go on the other, as a hand with a mouse would. */
-async function drag(page: Page, from: string, to: string): Promise<void> {
-  const a = await centre(page, from);
-  const b = await centre(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
 }
 
 const spare = (piece: string) => `${FORM} .spare-slot[data-piece="${piece}"]`;
@@ -79,15 +41,6 @@ function editorPlacement(page: Page): Promise<string> {
     (tag) => (document.querySelector(tag) as HTMLElement & { board?: { fen(): string } })?.board?.fen() ?? "",
     FORM,
   );
-}
-
-function aiPlacement(page: Page): Promise<string> {
-  return page.evaluate((tag) => {
-    const board = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector(tag) as
-      | (HTMLElement & { board?: { fen(): string } | null })
-      | null;
-    return board?.board?.fen() ?? "";
-  }, BOARD_AI);
 }
 
 function stored(page: Page, key: string): Promise<unknown> {
@@ -144,15 +97,7 @@ describe("the start-position editor", () => {
     await page.locator(FORM).getByRole("button", { name: "Играть с компьютером", exact: true }).click();
     await answerYes(page);
     await page.locator(FORM).waitFor({ state: "detached" });
-    await page.waitForFunction(
-      ({ tag, placement }) => {
-        const board = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector(tag) as
-          | (HTMLElement & { board?: { fen(): string } | null })
-          | null;
-        return board?.board?.fen() === placement;
-      },
-      { tag: BOARD_AI, placement: arranged },
-    );
+    await waitForPlacement(page, BOARD_AI, arranged);
 
     // The player's rua goes up the h file; the computer's reply is the one its search finds from there.
     await drag(page, aiSquare("h1"), aiSquare("h7"));
@@ -160,21 +105,12 @@ describe("the start-position editor", () => {
     const reply = findBestMove(afterPlayer, 2).bestMove;
     if (!reply) throw new Error("the computer has no move");
     const expected = exportFen(move(afterPlayer, reply)).split(" ")[0];
-    await page.waitForFunction(
-      ({ tag, placement }) => {
-        const board = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector(tag) as
-          | (HTMLElement & { board?: { fen(): string } | null })
-          | null;
-        return board?.board?.fen() === placement;
-      },
-      { tag: BOARD_AI, placement: expected },
-      { timeout: 15_000 },
-    );
+    await waitForPlacement(page, BOARD_AI, expected, { timeout: 15_000 });
     const games = (await stored(page, "g7301-history-party-ai")) as Array<{ result: string; gameHistory: string[] }>;
     const current = games.find((game) => game.result === "work");
     expect(current?.gameHistory).toContain(`${arranged} w 1`);
     expect(current?.gameHistory.at(-1)?.split(" ")[0]).toBe(expected);
-    expect(await aiPlacement(page)).toBe(expected);
+    expect(await shownPlacement(page, BOARD_AI)).toBe(expected);
   });
 
   test.each([
@@ -208,19 +144,9 @@ describe("the start-position editor", () => {
     await openEditor(page);
     await page.locator(FORM).getByRole("button", { name: title, exact: true }).click();
     await answerYes(page);
-    const shows = (placement: string) =>
-      page.waitForFunction(
-        ({ board, expected }) => {
-          const element = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector(board) as
-            | (HTMLElement & { board?: { fen(): string } | null })
-            | null;
-          return element?.board?.fen() === expected;
-        },
-        { board: tag, expected: placement },
-      );
-    await shows(position);
+    await waitForPlacement(page, tag, position);
     await page.reload();
-    await shows(position);
+    await waitForPlacement(page, tag, position);
     const games = (await stored(page, `g7301-history-party-${type}`)) as Array<{
       result: string;
       gamePosition: string;

@@ -1,8 +1,8 @@
 // Local play on the page the server serves, in Debian's Chromium with real pointer drags: a whole game
 // against the computer, the computer opening for white, a two-player game to mate, the board-side buttons and
 // a reload in the middle of a game.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import {
   algebraic,
   exportFen,
@@ -16,39 +16,18 @@ import {
   SquareIndex,
   type SquareName,
 } from "../engine/index.ts";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { browserSuite, centre, drag, pagePerTest, shownPlacement } from "./support/browser.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
 const BOARD_AI = "tavo-game-board-ai";
 const BOARD_HUMAN = "tavo-game-board-human";
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
+const suite = browserSuite();
+const newPage = pagePerTest(suite);
 
 async function openPage(viewport = { width: 1280, height: 800 }): Promise<Page> {
-  context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(server.url);
+  const page = await newPage({ viewport });
+  await page.goto(suite.server.url);
   await page.locator(`${BOARD_AI} [data-square="e3"] img`).waitFor();
   return page;
 }
@@ -57,21 +36,9 @@ function squareOf(board: string, name: string) {
   return `${board} [data-square="${name}"]`;
 }
 
-async function centre(page: Page, board: string, name: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(squareOf(board, name)).boundingBox();
-  if (!box) throw new Error(`square ${name} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Presses on one square, moves across the board and lets go on the other, as a hand with a mouse would. */
-async function drag(page: Page, board: string, from: string, to: string): Promise<void> {
-  const a = await centre(page, board, from);
-  const b = await centre(page, board, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
+/** Drags from one square of `board` to another. */
+function dragSquares(page: Page, board: string, from: string, to: string): Promise<void> {
+  return drag(page, squareOf(board, from), squareOf(board, to));
 }
 
 /** The position of the game the board is playing, as it saves it. */
@@ -81,16 +48,6 @@ function boardPosition(page: Page, board: string): Promise<string> {
       | (HTMLElement & { objGame?: { gamePosition: string } | null })
       | null;
     return element?.objGame?.gamePosition ?? "";
-  }, board);
-}
-
-/** The placement the widget shows. */
-function shownPlacement(page: Page, board: string): Promise<string> {
-  return page.evaluate((tag) => {
-    const element = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector(tag) as
-      | (HTMLElement & { board?: { fen(): string } | null })
-      | null;
-    return element?.board?.fen() ?? "";
   }, board);
 }
 
@@ -144,7 +101,7 @@ describe("against the computer", () => {
     while (!gameOver(importFen(position)) && moves < 60) {
       const [from, to] = choose(importFen(position), 2);
       await clearMessages(page);
-      await drag(page, BOARD_AI, from, to);
+      await dragSquares(page, BOARD_AI, from, to);
       moves += 1;
       const played = exportFen(
         move(importFen(position), { from: SquareIndex[from as SquareName], to: SquareIndex[to as SquareName] }),
@@ -187,8 +144,8 @@ describe("against the computer", () => {
       .evaluateAll((found) => found.map((element) => (element as HTMLElement).dataset.square).sort());
     expect(marks).toEqual(["e2", "g1"]);
     // Black is at the bottom now: a8 is the bottom-left corner.
-    const a8 = await centre(page, BOARD_AI, "a8");
-    const h1 = await centre(page, BOARD_AI, "h1");
+    const a8 = await centre(page, squareOf(BOARD_AI, "a8"));
+    const h1 = await centre(page, squareOf(BOARD_AI, "h1"));
     expect(a8.y).toBeGreaterThan(h1.y);
   });
 
@@ -197,7 +154,7 @@ describe("against the computer", () => {
     await clickButton(page, "Включить подсветку возможных ходов");
     expect(await snackbarText(page)).toBe("Включена подсветка возможных ходов");
     await clearMessages(page);
-    const c1 = await centre(page, BOARD_AI, "c1");
+    const c1 = await centre(page, squareOf(BOARD_AI, "c1"));
     await page.mouse.move(c1.x, c1.y);
     const paintedSquares = () =>
       page
@@ -208,7 +165,7 @@ describe("against the computer", () => {
     expect((await paintedSquares()).sort()).toEqual(["b2", "c1", "c2", "d2"]);
 
     await clearMessages(page);
-    await drag(page, BOARD_AI, "c3", "c4");
+    await dragSquares(page, BOARD_AI, "c3", "c4");
     await expect.poll(() => boardPosition(page, BOARD_AI), { timeout: 5000 }).toMatch(/ w 2$/);
     expect(await paintedSquares()).toEqual([]);
 
@@ -217,7 +174,7 @@ describe("against the computer", () => {
     await expect.poll(() => shownPlacement(page, BOARD_AI)).toBe(START.split(" ")[0]);
     await page.getByTitle("Нет ходов для отмены.").waitFor({ state: "attached" });
 
-    await drag(page, BOARD_AI, "b3", "b4");
+    await dragSquares(page, BOARD_AI, "b3", "b4");
     await expect.poll(() => boardPosition(page, BOARD_AI), { timeout: 5000 }).toMatch(/ w 2$/);
     const inProgress = await boardPosition(page, BOARD_AI);
     await page.reload();
@@ -226,7 +183,7 @@ describe("against the computer", () => {
     expect(await shownPlacement(page, BOARD_AI)).toBe(inProgress.split(" ")[0]);
     await page.getByRole("button", { name: "Отменить предыдущий ход", exact: true }).waitFor();
     // And it goes on from there.
-    await drag(page, BOARD_AI, "f3", "f4");
+    await dragSquares(page, BOARD_AI, "f3", "f4");
     await expect.poll(() => boardPosition(page, BOARD_AI), { timeout: 5000 }).toMatch(/ w 3$/);
     expect(await storedList(page, "ai")).toHaveLength(1);
   });
@@ -250,7 +207,7 @@ describe("two players on one device", () => {
     let position = await boardPosition(page, BOARD_HUMAN);
     for (const [from, to] of line) {
       await clearMessages(page);
-      await drag(page, BOARD_HUMAN, from, to);
+      await dragSquares(page, BOARD_HUMAN, from, to);
       await expect.poll(() => boardPosition(page, BOARD_HUMAN)).not.toBe(position);
       position = await boardPosition(page, BOARD_HUMAN);
     }

@@ -1,9 +1,8 @@
 // The built game page served by the real server, in Debian's Chromium at phone, tablet and desktop sizes.
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import { FIRST_BAR, SECOND_BAR } from "../app/src/testing/bar-order.ts";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { browserSuite, collectErrors } from "./support/browser.ts";
 
 const ANDROID_PHONE =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36";
@@ -14,18 +13,7 @@ const SIZES = [
   { name: "desktop", width: 1440, height: 900, userAgent: undefined, touch: false },
 ];
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = browserSuite();
 
 interface Box {
   x: number;
@@ -42,18 +30,14 @@ async function box(page: Page, selector: string): Promise<Box> {
 
 describe("the game page", () => {
   test.each(SIZES)("$name $width x $height: bars in order around a visible board, no console errors", async (size) => {
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       viewport: { width: size.width, height: size.height },
       userAgent: size.userAgent,
       hasTouch: size.touch,
     });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(server.url);
+    const errors = collectErrors(page, { console: true });
+    await page.goto(suite.server.url);
     await page.waitForFunction(() => customElements.get("tavo-game-board") && customElements.get("tavi-help"), null, {
       timeout: 10_000,
     });
@@ -122,9 +106,9 @@ describe("the game page", () => {
   });
 
   test("the game-type buttons swap the board and the bar buttons that belong to each type", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     const surrender = page.getByRole("button", { name: "Сдаться" });
     const reload = page.getByRole("button", { name: "Начать партию заново" });
     await surrender.waitFor({ timeout: 10_000 });

@@ -1,28 +1,15 @@
 // A copy of the built game page written into the browser's private storage opens by address through the
 // service worker the server ships as sw.js, as the launcher opens a translated copy.
-import { type Browser, chromium } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { describe, expect, test } from "vitest";
+import { browserSuite, collectErrors } from "./support/browser.ts";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = browserSuite();
 
 describe("pages in private storage", () => {
   test("the game page copied into private storage runs from there, marked as the copy", async () => {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${server.url}/package-index.json`);
+    await page.goto(`${suite.server.url}/package-index.json`);
 
     const shipped = await page.evaluate(async () => {
       const worker = await fetch("/sw.js");
@@ -60,18 +47,17 @@ describe("pages in private storage", () => {
 
     const failed: string[] = [];
     page.on("response", (response) => {
-      if (response.status() >= 400 && response.url().startsWith(server.url)) failed.push(response.url());
+      if (response.status() >= 400 && response.url().startsWith(suite.server.url)) failed.push(response.url());
     });
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(`${server.url}/private/files/root/100_de/index.html`);
+    const errors = collectErrors(page);
+    await page.goto(`${suite.server.url}/private/files/root/100_de/index.html`);
     expect(await page.title()).toBe("Makruk");
     await page.locator('[data-square="a8"]').waitFor({ state: "visible", timeout: 10_000 });
     expect(await page.locator("[data-square]").count()).toBe(64);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${server.url}/sw.js`);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${suite.server.url}/sw.js`);
     // The page's script came out of private storage, not from the server's copy.
     const script = await page.evaluate(() => (document.querySelector("script[type=module]") as HTMLScriptElement).src);
-    expect(script.startsWith(`${server.url}/private/files/root/100_de/assets/`)).toBe(true);
+    expect(script.startsWith(`${suite.server.url}/private/files/root/100_de/assets/`)).toBe(true);
     expect(failed).toEqual([]);
     expect(errors).toEqual([]);
 
