@@ -16,6 +16,8 @@ import { type SoundPlayer, useSoundPlayer } from "../ui/sound.ts";
 import type { GameBoard, GameRecord } from "./game-board.ts";
 
 export const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
+/** Where the side the player takes is stored ("b" for black). */
+export const PLAYING_FOR = "g7301-playing-for";
 
 /** The position after playing moves such as "g1e2" from `fen`. */
 export function play(fen: string, ...moves: string[]): string {
@@ -97,7 +99,7 @@ export async function tearDownPage(): Promise<void> {
   appGlobals.gameEnd = false;
 }
 
-export async function mountBoard<K extends "tavo-game-board-ai" | "tavo-game-board-human">(
+export async function mountBoard<K extends "tavo-game-board" | "tavo-game-board-ai" | "tavo-game-board-human">(
   tag: K,
 ): Promise<HTMLElementTagNameMap[K]> {
   const element = document.createElement(tag);

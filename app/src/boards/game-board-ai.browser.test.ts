@@ -5,7 +5,6 @@ import { page } from "vitest/browser";
 import { algebraic, exportFen, findBestMove, importFen } from "../../../engine/index.ts";
 import { post } from "../shell/bus.ts";
 import { appGlobals } from "../shell/globals.ts";
-import { historyKey } from "../shell/settings.ts";
 import { setGameType } from "../ui/game-type.ts";
 import { type Speaker, setVoiceOn, useSpeaker } from "../ui/voice.ts";
 import "../ui/game-board.ts";
@@ -13,6 +12,7 @@ import {
   drag,
   marked,
   mountBoard,
+  PLAYING_FOR,
   play,
   record,
   recordBus,
@@ -28,7 +28,6 @@ import "./game-board-ai.ts";
 import { LAST_MOVE_CLASS } from "./game-board.ts";
 import { AI_REPLY_DELAY_MS } from "./game-board-ai.ts";
 
-const PLAYING_FOR = "g7301-playing-for";
 const DEPTH = "g7301-depth";
 const MATE_IN_ONE = "k7/8/1K6/8/8/8/8/7R w 1";
 const STALEMATE_IN_ONE = "k1K5/8/8/8/8/8/8/7R w 1";
@@ -159,9 +158,7 @@ describe("a reply that must not be played", () => {
     { name: "the player surrenders", act: () => post("surrender") },
     { name: "the player takes the move back", act: () => post("undo-previous-move") },
   ])("$name while the computer waits: no computer move on that game", async ({ act }) => {
-    const host = document.createElement("tavo-game-board");
-    document.body.append(host);
-    await host.updateComplete;
+    const host = await mountBoard("tavo-game-board");
     const board = host.renderRoot.querySelector("tavo-game-board-ai")!;
     await board.updateComplete;
     const dateTime = board.objGame!.dateTime;
@@ -240,7 +237,7 @@ describe("the end of a game", () => {
     await board.updateComplete;
     expect(sounds).toEqual(["movePlayer1", "defeat"]);
     expect(exportFen(board.game!)).toBe(START);
-    expect(JSON.parse(localStorage.getItem(historyKey("ai"))!)[0].result).toBe("surrender");
+    expect(storedRecords("ai")[0]!.result).toBe("surrender");
   });
 
   test("a mate by the computer is the player's defeat", async () => {

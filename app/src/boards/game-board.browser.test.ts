@@ -8,6 +8,7 @@ import {
   historyOf,
   marked,
   mountBoard,
+  PLAYING_FOR,
   painted,
   play,
   record,
@@ -26,7 +27,6 @@ import "./game-board-human.ts";
 import { boardSide, LAST_MOVE_CLASS } from "./game-board.ts";
 
 const HIGHLIGHTING = "g7301-highlighting";
-const PLAYING_FOR = "g7301-playing-for";
 /** White bia on e5 one step from promotion, rua and khun on both sides so the game goes on. */
 const PROMOTION = "k6r/8/8/4P3/8/8/8/K6R w 1";
 /** White bia on e5 blocked by a black bia: it has no move at all. */
