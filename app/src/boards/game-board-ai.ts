@@ -1,10 +1,9 @@
 import type { PropertyValues } from "lit";
 import { customElement } from "lit/decorators.js";
-import { exportFen, findBestMove, generateLegalMoves, importFen, type Move, move } from "../../../engine/index.ts";
+import { exportFen, findBestMove, generateLegalMoves, type Move, move } from "../../../engine/index.ts";
 import { BusListener } from "../shell/bus-listener.ts";
 import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
 import { storeAndroid } from "../shell/globals.ts";
-import { partyCompleted } from "../shell/party-completed.ts";
 import { objSettings } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import {
@@ -159,31 +158,17 @@ export class GameBoardAi extends GameBoard {
       defeat: this.soundDefeat,
       ...(storeAndroid ? { surrender: this.soundDefeat, draw: this.soundDraw } : {}),
     });
-    if (this.objGame) {
-      this.objGame.result = result;
-      this._saveObjGame();
-    }
-    void partyCompleted({
-      code: `ai-${result}`,
-      ...(text ? { title: "" } : {}),
-      text: text ?? "",
+    this.completeGame(result, text, {
       snackbar: result !== "surrender" && result !== "draw",
-      showDialog: false,
-      funcBeforeAds: () => {},
-      funcAfterAds: () => this.requestUpdate(),
+      afterAds: () => this.requestUpdate(),
     });
   }
 
-  /** A position from the editor: the game goes on from it, its history keeping the way there. */
-  _setPosition(detail: FenDetail): void {
-    if (!this.game || !this.board) return;
-    this.game = importFen(detail.fen);
-    this.board.position(detail.fen);
-    this.updateBoardStatus();
-    this.changeColorBoard();
-    this._saveObjGame();
+  override _setPosition(detail: FenDetail): boolean {
+    if (!super._setPosition(detail)) return false;
     // The editor may hand over a position with the computer to move; nothing else would wake it.
     this.startAi();
+    return true;
   }
 }
 

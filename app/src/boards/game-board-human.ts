@@ -1,10 +1,8 @@
 import type { PropertyValues } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { importFen } from "../../../engine/index.ts";
 import { BusListener } from "../shell/bus-listener.ts";
-import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
+import type { SetGameResultDetail } from "../shell/events.ts";
 import { storeAndroid } from "../shell/globals.ts";
-import { partyCompleted } from "../shell/party-completed.ts";
 import { objSettings } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import {
@@ -78,28 +76,10 @@ export class GameBoardHuman extends GameBoard {
       defeat: this.soundDefeat,
       ...ending,
     });
-    if (this.objGame) {
-      this.objGame.result = result;
-      this._saveObjGame();
-    }
-    void partyCompleted({
-      code: `human-${result}`,
-      ...(text ? { title: "" } : {}),
-      text: text ?? "",
+    this.completeGame(result, text, {
       snackbar: result !== "surrender" && result !== "reload",
-      showDialog: false,
-      funcBeforeAds: () => {},
-      funcAfterAds: () => this._startNewGame(),
+      afterAds: () => this._startNewGame(),
     });
-  }
-
-  _setPosition(detail: FenDetail): void {
-    if (!this.game || !this.board) return;
-    this.game = importFen(detail.fen);
-    this.board.position(detail.fen);
-    this.updateBoardStatus();
-    this.changeColorBoard();
-    this._saveObjGame();
   }
 }
 

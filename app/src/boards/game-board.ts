@@ -36,9 +36,10 @@ import {
 } from "../platform/index.ts";
 import { post } from "../shell/bus.ts";
 import { BusListener } from "../shell/bus-listener.ts";
-import type { SetGameResultDetail } from "../shell/events.ts";
+import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
 import { appGlobals } from "../shell/globals.ts";
 import type { GameType } from "../shell/names.ts";
+import { partyCompleted } from "../shell/party-completed.ts";
 import { historyKey } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import { showSnackBar } from "../ui/messages.ts";
@@ -210,6 +211,20 @@ export abstract class GameBoard extends LitElement {
 
   /** The end of a game: result word, status text, and the "set-game-result" detail when it came from there. */
   _setGameResult(_result: string, _text?: string, _event?: SetGameResultDetail): void {}
+
+  /**
+   * A position from the editor: the game goes on from it, its history keeping the way there. False when there is
+   * no game on a drawn board to take it.
+   */
+  _setPosition(detail: FenDetail): boolean {
+    if (!this.game || !this.board) return false;
+    this.game = importFen(detail.fen);
+    this.board.position(detail.fen);
+    this.updateBoardStatus();
+    this.changeColorBoard();
+    this._saveObjGame();
+    return true;
+  }
 
   /** After the player's move. */
   _moveTransition(_source?: string, _target?: string, _playGoesOn?: boolean, _promotion?: string): unknown {
@@ -439,5 +454,29 @@ export abstract class GameBoard extends LitElement {
     if (result === "victory") post("add-score");
     const sound = sounds[result];
     if (sound) setTimeout(() => sound.play(), 0);
+  }
+
+  /**
+   * Saves the outcome in the game record and hands the end over to the end-of-game flow: `text` is shown, in the
+   * snackbar when `snackbar` is set, and `afterAds` runs once the flow is done.
+   */
+  protected completeGame(
+    result: string,
+    text: string | undefined,
+    { snackbar, afterAds }: { snackbar: boolean; afterAds: () => void },
+  ): void {
+    if (this.objGame) {
+      this.objGame.result = result;
+      this._saveObjGame();
+    }
+    void partyCompleted({
+      code: `${this.gameType}-${result}`,
+      ...(text ? { title: "" } : {}),
+      text: text ?? "",
+      snackbar,
+      showDialog: false,
+      funcBeforeAds: () => {},
+      funcAfterAds: afterAds,
+    });
   }
 }
