@@ -436,7 +436,12 @@ export async function benchOnline(): Promise<boolean> {
   let flat: Result;
   let echo: Result;
   let messageBytes: number;
-  const server = await startTestServer({ skipBuild: true });
+  // BENCH_SERVER_NODE_OPTIONS (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof") reaches the server process only.
+  const serverOptions = process.env.BENCH_SERVER_NODE_OPTIONS;
+  const server = await startTestServer({
+    skipBuild: true,
+    ...(serverOptions ? { env: { NODE_OPTIONS: serverOptions } } : {}),
+  });
   try {
     workers.start(WORKERS);
     const setUpStarted = now();

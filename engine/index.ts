@@ -127,6 +127,7 @@ export {
   updatePiecePositionDictionary,
   updatePiecePositionDictionaryInplace,
 } from "./moves.ts";
+export { type RefereeVerdict, refereeMove } from "./referee.ts";
 export { getDisambiguator, move, moveFromMoveObject, moveFromSan, moveToSan, strippedSan } from "./san.ts";
 export {
   type AlgebraicOptions,

@@ -13,7 +13,8 @@ import {
   insufficientMaterial,
   isFinishedCounting,
   isKhunAttacked,
-  makeMove,
+  type RefereeVerdict,
+  refereeMove,
   SquareIndex,
   type SquareName,
 } from "../../engine/index.ts";
@@ -66,28 +67,28 @@ export function endOf(state: GameState): RuleEnd | undefined {
   return undefined;
 }
 
-export interface PlayedMoveState extends PlayedMove {
-  /** The engine's state after the move, for the next one. */
-  state: GameState;
-}
-
 /**
- * Plays source→target on `position` (or on its already imported state); undefined when the engine refuses the
- * move. The move is the last legal one between those squares, as `move` of the engine picks it, looked up among
- * the moves of the source square only. The engine promotes a bia by itself (there is no choice of piece), so a
- * promotion letter from the client is never needed.
+ * Plays source→target on `position`; undefined when the engine refuses the move. The move is the last legal one
+ * between those squares, as `move` of the engine picks it, and the end is read as `endOf` reads it, both worked
+ * out on the engine's referee board rather than on copied states. The engine promotes a bia by itself (there is
+ * no choice of piece), so a promotion letter from the client is never needed.
  */
-export function playMove(position: string | GameState, source: string, target: string): PlayedMoveState | undefined {
-  const before = typeof position === "string" ? importFen(position) : position;
+export function playMove(position: string | GameState, source: string, target: string): PlayedMove | undefined {
   const from = SquareIndex[source as SquareName];
   const to = SquareIndex[target as SquareName];
   if (from === undefined || to === undefined) return undefined;
-  const found = legalFrom(before, from)
-    .filter((m) => m.to === to)
-    .at(-1);
-  if (!found) return undefined;
-  const after = makeMove(before, found);
-  return { position: exportFen(after), promotion: found.promotion ? "q" : null, end: endOf(after), state: after };
+  const verdict = refereeMove(typeof position === "string" ? position : exportFen(position), from, to);
+  if (!verdict) return undefined;
+  return { position: verdict.position, promotion: verdict.move.promotion ? "q" : null, end: endOfVerdict(verdict) };
+}
+
+/** `endOf`'s answer, in its order, from the referee's facts about the position after a move. */
+function endOfVerdict(v: RefereeVerdict): RuleEnd | undefined {
+  if (v.checkmate) return { outcome: v.position.split(" ")[1] === "w" ? "black" : "white", reason: "checkmate" };
+  if (v.insufficientMaterial) return { outcome: "draw", reason: "draw-rule" };
+  if (v.stalemate) return { outcome: "draw", reason: "stalemate" };
+  if (v.finishedCounting) return { outcome: "draw", reason: "draw-rule" };
+  return undefined;
 }
 
 export class StartPositionError extends Error {

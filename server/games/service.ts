@@ -16,7 +16,6 @@ import {
   otherColor,
   resultAgrees,
 } from "../../app/src/net/vocabulary.ts";
-import type { GameState } from "../../engine/index.ts";
 import {
   type Game,
   GameNotRunningError,
@@ -61,8 +60,6 @@ export interface GameServiceOptions {
 interface Cached {
   game: Game;
   position: string;
-  /** The engine's state of `position`, once a move has been played here (saves reading the text again). */
-  state?: GameState;
 }
 
 interface Player {
@@ -204,7 +201,7 @@ export class GameService {
         if (attempt === "cached") continue;
         throw refusal;
       }
-      const { game, position, state } = found!;
+      const { game, position } = found!;
       if (action.version !== game.version) {
         if (attempt === "cached") continue;
         throw new GameRefusal("stale", `gameID: the game is at version ${game.version}, not ${action.version}`);
@@ -213,7 +210,7 @@ export class GameService {
         await this.timeUp(game.id);
         throw new GameRefusal("game-over", "gameID: the time for the move has run out");
       }
-      const played = playMove(state ?? position, action.source, action.target);
+      const played = playMove(position, action.source, action.target);
       if (!played) {
         if (attempt === "cached") continue;
         throw new GameRefusal("illegal-move", `${action.source}-${action.target} is not a legal move here`);
@@ -257,7 +254,7 @@ export class GameService {
           ? { status: "ended" as const, outcome: played.end.outcome, endReason: played.end.reason, endedAt: now }
           : {}),
       };
-      this.cache.set(game.id, { game: updated, position: played.position, state: played.state });
+      this.cache.set(game.id, { game: updated, position: played.position });
       const move: MoveView = {
         version,
         color: moverOf(played.position),
