@@ -82,6 +82,28 @@ describe.each(kinds)("broker: $name", (kind) => {
     expect(onA.got[0]).not.toBe(sent);
   });
 
+  // Whatever the shape, each subscriber gets its own value as a trip through JSON gives it, taken at publish.
+  test.each([
+    ["a socket signal", { kind: "send", text: '{"type":"moved","n":1}', skip: "abc-1" }],
+    ["a field left undefined", { kind: "send", text: "{}", skip: undefined }],
+    ["a negative zero", { kind: "send", zero: -0 }],
+    ["numbers JSON cannot carry", { kind: "send", nan: Number.NaN, far: Number.POSITIVE_INFINITY }],
+    ["a nested record", { kind: "send", nested: { list: [1, "x", null] } }],
+  ])("%s arrives as its JSON copy, not shared, as it was when published", async (_, message) => {
+    const [a, b] = await pair();
+    const onA = collect(a, "user:4");
+    const onB = collect(b, "user:4");
+    const again = collect(a, "user:4");
+    await Promise.all([onA.ready, onB.ready, again.ready]);
+    const sent = message as unknown as Record<string, BrokerMessage>;
+    const expected = JSON.parse(JSON.stringify(sent)) as BrokerMessage;
+    const published = a.publish("user:4", sent);
+    sent.kind = "changed afterwards";
+    await published;
+    for (const got of [onA, onB, again]) expect(await got.until(1)).toStrictEqual([expected]);
+    expect(onA.got[0]).not.toBe(again.got[0]);
+  });
+
   test("other channels and ended subscriptions hear nothing", async () => {
     const [a, b] = await pair();
     const other = collect(b, "user:2");
