@@ -1,5 +1,5 @@
 // The online service under load, all on loopback: one server process with 1,000 connected clients (the real
-// client module) playing 500 games, first paced at 1,000 moves per second, then as fast as they can; the move
+// client module) playing 500 games, first paced at a little over 1,000 moves per second, then as fast as they can; the move
 // round trip runs from the mover's send to the opponent's receipt of "enemy-move". Beside it, in the same run,
 // a plain WebSocket echo server in its own process, with as many clients and messages in flight and messages of
 // the same size as a move reaching the opponent. The clients are spread over a few worker processes (both
@@ -22,6 +22,8 @@ const CLIENTS = 1000;
 const GAMES = CLIENTS / 2;
 const WORKERS = 5;
 const PACED_RATE = 1000;
+// The paced phase offers a little more than the target, so the target is judged strictly on what was sustained.
+const OFFERED_RATE = 1100;
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const P99_TARGET_MS = 50;
@@ -459,7 +461,7 @@ export async function benchOnline(): Promise<boolean> {
       summarise(
         (await workers.all<Extract<Reply, { done: "measured" }>>({ cmd: "phase", intervalMs })).map((r) => r.measured),
       );
-    paced = await phase((1000 * GAMES) / PACED_RATE);
+    paced = await phase((1000 * GAMES) / OFFERED_RATE);
     flat = await phase(0);
     await workers.all({ cmd: "stop" });
   } catch (err) {
@@ -492,10 +494,10 @@ export async function benchOnline(): Promise<boolean> {
     console.log(
       `  ${name.padEnd(34)} ${padLeft(grouped(r.rate), 8)} ${unit.padEnd(11)} p50 ${padLeft(r.p50.toFixed(2), 6)} ms  p99 ${padLeft(r.p99.toFixed(2), 6)} ms`,
     );
-  row(`paced at ${grouped(PACED_RATE)} moves/s`, paced, "moves/s");
+  row(`paced, ${grouped(OFFERED_RATE)} moves/s offered`, paced, "moves/s");
   row("flat out", flat, "moves/s");
   row(`echo, ${messageBytes}-byte messages`, echo, "messages/s");
-  const pacedOk = paced.rate >= PACED_RATE * 0.95 && paced.p99 < P99_TARGET_MS;
+  const pacedOk = paced.rate >= PACED_RATE && paced.p99 < P99_TARGET_MS;
   const ratio = flat.rate / echo.rate;
   const ratioOk = ratio >= ECHO_SHARE_TARGET;
   console.log(
