@@ -26,7 +26,12 @@ export class RedisBroker implements Broker {
         console.error(`broker: dropped a message that is not JSON on ${channel}`);
         return;
       }
-      for (const handler of [...handlers]) handler(message);
+      // Every subscriber gets its own copy, as with the in-process broker: none may see another's changes.
+      let first = true;
+      for (const handler of [...handlers]) {
+        handler(first ? message : (JSON.parse(text) as BrokerMessage));
+        first = false;
+      }
     });
   }
 
