@@ -1,10 +1,14 @@
-// The online service under load, all on loopback: one server process with 1,000 connected clients (the real
-// client module) playing 500 games, first paced at a little over 1,000 moves per second, then as fast as they can; the move
-// round trip runs from the mover's send to the opponent's receipt of "enemy-move". Beside it, in the same run,
-// a plain WebSocket echo server in its own process, with as many clients and messages in flight and messages of
-// the same size as a move reaching the opponent. The clients are spread over a few worker processes (both
-// players of a game in the same one, so one clock times the round trip), so that what is measured is the
-// server and not the load generator.
+// The online service under load, all on loopback: one server instance (four worker processes on one SQLite
+// file) with 1,000 connected clients (the real client module) playing 500 games, first paced at a little over
+// 1,000 moves per second, then as fast as they can; the move round trip runs from the mover's send to the
+// opponent's receipt of "enemy-move". Beside it, in the same run, a plain WebSocket echo server in its own
+// process, with as many clients and messages in flight and messages of the same size as a move reaching the
+// opponent. The clients are spread over a few processes (both players of a game in the same one, so one clock
+// times the round trip). The CPU the server and the clients used in each measured window is read from /proc.
+//
+// Knobs for investigations: BENCH_SERVER_WORKERS (1 runs the server in one process), BENCH_CLIENT_PROCESSES,
+// BENCH_SQLITE (the database file, e.g. on a memory file system), BENCH_SERVER_NODE_ARGS and
+// BENCH_WORKER_NODE_ARGS (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -14,13 +18,18 @@ import { NetworkHistoryStore } from "../app/src/net/history-store.ts";
 import { START_POSITION } from "../app/src/net/vocabulary.ts";
 import { MemoryStorage } from "../app/src/ui/app-storage.ts";
 import { startTestServer } from "../e2e/support/server.ts";
-import { algebraic, type GameState, generateMovesForOneSquare, importFen } from "../engine/index.ts";
+import { FastBoard, moveCaptured, moveFrom, moveTo } from "../engine/fast/index.ts";
+import { algebraic } from "../engine/index.ts";
+import { readWritten } from "../engine/referee.ts";
 import { playMove } from "../server/games/rules.ts";
 import { grouped, padLeft } from "./format.ts";
+import { treeCpuSeconds } from "./process-cpu.ts";
 
 const CLIENTS = 1000;
 const GAMES = CLIENTS / 2;
-const WORKERS = 5;
+const WORKERS = Number(process.env.BENCH_CLIENT_PROCESSES ?? 5);
+/** Worker processes of the one server instance (BENCH_SERVER_WORKERS overrides it; 1 runs it in one process). */
+const SERVER_WORKERS = Number(process.env.BENCH_SERVER_WORKERS ?? 4);
 const PACED_RATE = 1000;
 // The paced phase offers a little more than the target, so the target is judged strictly on what was sustained.
 const OFFERED_RATE = 1100;
@@ -28,6 +37,9 @@ const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const P99_TARGET_MS = 50;
 const ECHO_SHARE_TARGET = 0.5;
+// Real games end; these go on for thousands of moves. A bench device keeps only the latest positions of a
+// record's history, so the load generator's cost stays that of a real game's and does not grow with the run.
+const KEPT_POSITIONS = 10;
 
 type Clock = () => number;
 const now: Clock = () => performance.now();
@@ -39,6 +51,13 @@ function lcg(seed: number): () => number {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 2 ** 32;
   };
+}
+
+/** The move picker's board: the bench is single-threaded. */
+const board = new FastBoard();
+
+function trimHistory(record: { gameHistory: string[] }): void {
+  if (record.gameHistory.length > KEPT_POSITIONS) record.gameHistory = record.gameHistory.slice(-KEPT_POSITIONS);
 }
 
 class BenchPlayer {
@@ -114,6 +133,7 @@ class BenchGame {
     by.history.edit(this.gameID, (r) => {
       r.gamePosition = position;
       delete r.rawStroke;
+      trimHistory(r);
     });
     this.position = position;
     this.toMove = by;
@@ -123,28 +143,23 @@ class BenchGame {
     else setImmediate(() => this.next());
   }
 
-  /** A quiet move of a random piece that can make one, so the games go on and on. */
-  private pick(state: GameState): { source: string; target: string } | undefined {
-    const squares = Object.values(state.piecePositions[state.activeColor]).flat();
-    for (let tries = squares.length; tries > 0; tries--) {
-      const i = Math.floor(this.random() * squares.length);
-      const square = squares[i]!;
-      squares[i] = squares[squares.length - 1]!;
-      squares.pop();
-      const quiet = generateMovesForOneSquare(state, square, { forColor: state.activeColor, legal: true }).filter(
-        (m) => m.captured === undefined,
-      );
-      if (quiet.length > 0) {
-        const m = quiet[Math.floor(this.random() * quiet.length)]!;
-        return { source: algebraic(m.from), target: algebraic(m.to) };
-      }
+  /** A random quiet legal move, so the games go on and on (on the engine's search board: the bench is cheap). */
+  private pick(position: string): { source: string; target: string } | undefined {
+    if (!readWritten(board, position)) throw new Error(`bench: cannot read ${position}`);
+    const count = board.generateLegal();
+    const quiet: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const m = board.moves[i]!;
+      if (moveCaptured(m) === 0) quiet.push(m);
     }
-    return undefined;
+    if (quiet.length === 0) return undefined;
+    const m = quiet[Math.floor(this.random() * quiet.length)]!;
+    return { source: algebraic(moveFrom(m)), target: algebraic(moveTo(m)) };
   }
 
   next(): void {
     if (!this.running || this.finished || this.inFlight) return;
-    const chosen = this.pick(importFen(this.position));
+    const chosen = this.pick(this.position);
     const played = chosen && playMove(this.position, chosen.source, chosen.target);
     if (!chosen || !played || played.end) {
       // Keep the game going: a move that would end it is not played.
@@ -155,6 +170,7 @@ class BenchGame {
     const mover = this.toMove;
     mover.history.edit(this.gameID, (r) => {
       r.gamePosition = position;
+      trimHistory(r);
     });
     this.inFlight = true;
     this.sentAt = now();
@@ -193,6 +209,9 @@ interface Measured {
 
 interface Result {
   rate: number;
+  /** CPU of the server's processes and of the load generators per move (or message), in µs, where known. */
+  serverUs?: number;
+  clientUs?: number;
   p50: number;
   p99: number;
 }
@@ -387,13 +406,38 @@ async function startEchoServer(): Promise<{ port: number; child: ChildProcess }>
 
 // Coordinator side.
 
+/** CPU used by the server and by the load generators over the measured window of a phase, per move. */
+async function withCpu(serverPid: number, clientPids: number[], run: () => Promise<Result>): Promise<Result> {
+  const sample = () => {
+    const server = treeCpuSeconds(serverPid);
+    const clients = clientPids.map(treeCpuSeconds);
+    return { server, clients: clients.every((c) => c !== undefined) ? clients.reduce((a, b) => a + b, 0) : undefined };
+  };
+  let start: ReturnType<typeof sample> | undefined;
+  let end: ReturnType<typeof sample> | undefined;
+  // The workers start their clocks when the command arrives: the window here matches theirs to a few ms.
+  const timers = [
+    setTimeout(() => (start = sample()), WARM_UP_MS),
+    setTimeout(() => (end = sample()), WARM_UP_MS + MEASURE_MS),
+  ];
+  const result = await run();
+  for (const t of timers) clearTimeout(t);
+  if (!start || !end) return result;
+  const moves = (result.rate * MEASURE_MS) / 1000;
+  const perMove = (a: number | undefined, b: number | undefined) =>
+    a === undefined || b === undefined || moves === 0 ? undefined : ((b - a) * 1e6) / moves;
+  return { ...result, serverUs: perMove(start.server, end.server), clientUs: perMove(start.clients, end.clients) };
+}
+
+const workerArgs = (process.env.BENCH_WORKER_NODE_ARGS ?? "").split(" ").filter(Boolean);
+
 class Workers {
   private readonly children: ChildProcess[] = [];
 
   start(count: number): void {
     for (let i = 0; i < count; i++) {
       this.children.push(
-        spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url)], {
+        spawn(process.execPath, [...workerArgs, "--import", "tsx", fileURLToPath(import.meta.url)], {
           env: { ...process.env, BENCH_ONLINE_WORKER: "1" },
           stdio: ["ignore", "inherit", "inherit", "ipc"],
         }),
@@ -419,6 +463,10 @@ class Workers {
     );
   }
 
+  pids(): number[] {
+    return this.children.map((c) => c.pid!);
+  }
+
   kill(): void {
     for (const child of this.children) if (child.exitCode === null) child.kill("SIGKILL");
   }
@@ -426,7 +474,8 @@ class Workers {
 
 export async function benchOnline(): Promise<boolean> {
   console.log(
-    `online games: one server process, ${grouped(CLIENTS)} clients in ${WORKERS} processes, ${grouped(GAMES)} games, loopback`,
+    `online games: one server instance of ${SERVER_WORKERS === 1 ? "one process" : `${SERVER_WORKERS} worker processes`}, ` +
+      `${grouped(CLIENTS)} clients in ${WORKERS} processes, ${grouped(GAMES)} games, loopback`,
   );
   console.log(
     `  targets: >= ${grouped(PACED_RATE)} moves/s with round trip p99 < ${P99_TARGET_MS} ms;` +
@@ -438,11 +487,12 @@ export async function benchOnline(): Promise<boolean> {
   let flat: Result;
   let echo: Result;
   let messageBytes: number;
-  // BENCH_SERVER_NODE_OPTIONS (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof") reaches the server process only.
-  const serverOptions = process.env.BENCH_SERVER_NODE_OPTIONS;
+  const serverArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
   const server = await startTestServer({
     skipBuild: true,
-    ...(serverOptions ? { env: { NODE_OPTIONS: serverOptions } } : {}),
+    env: { WORKERS: String(SERVER_WORKERS) },
+    ...(process.env.BENCH_SQLITE ? { sqliteFile: process.env.BENCH_SQLITE } : {}),
+    nodeArgs: serverArgs,
   });
   try {
     workers.start(WORKERS);
@@ -457,9 +507,13 @@ export async function benchOnline(): Promise<boolean> {
     console.log(
       `  set-up: ${grouped(CLIENTS)} accounts connected and ${grouped(GAMES)} games started in ${grouped(now() - setUpStarted)} ms`,
     );
-    const phase = async (intervalMs: number) =>
-      summarise(
-        (await workers.all<Extract<Reply, { done: "measured" }>>({ cmd: "phase", intervalMs })).map((r) => r.measured),
+    const phase = (intervalMs: number) =>
+      withCpu(server.pid, workers.pids(), async () =>
+        summarise(
+          (await workers.all<Extract<Reply, { done: "measured" }>>({ cmd: "phase", intervalMs })).map(
+            (r) => r.measured,
+          ),
+        ),
       );
     paced = await phase((1000 * GAMES) / OFFERED_RATE);
     flat = await phase(0);
@@ -474,15 +528,17 @@ export async function benchOnline(): Promise<boolean> {
   const echoWorkers = new Workers();
   try {
     echoWorkers.start(WORKERS);
-    echo = summarise(
-      (
-        await echoWorkers.all<Extract<Reply, { done: "measured" }>>({
-          cmd: "echo",
-          port: echoServer.port,
-          clients: share,
-          bytes: messageBytes,
-        })
-      ).map((r) => r.measured),
+    echo = await withCpu(echoServer.child.pid!, echoWorkers.pids(), async () =>
+      summarise(
+        (
+          await echoWorkers.all<Extract<Reply, { done: "measured" }>>({
+            cmd: "echo",
+            port: echoServer.port,
+            clients: share,
+            bytes: messageBytes,
+          })
+        ).map((r) => r.measured),
+      ),
     );
     await echoWorkers.all({ cmd: "stop" });
   } finally {
@@ -490,9 +546,11 @@ export async function benchOnline(): Promise<boolean> {
     echoServer.child.kill("SIGKILL");
   }
 
+  const us = (v: number | undefined) => (v === undefined ? "   -" : padLeft(v.toFixed(0), 4));
   const row = (name: string, r: Result, unit: string) =>
     console.log(
-      `  ${name.padEnd(34)} ${padLeft(grouped(r.rate), 8)} ${unit.padEnd(11)} p50 ${padLeft(r.p50.toFixed(2), 6)} ms  p99 ${padLeft(r.p99.toFixed(2), 6)} ms`,
+      `  ${name.padEnd(34)} ${padLeft(grouped(r.rate), 8)} ${unit.padEnd(11)} p50 ${padLeft(r.p50.toFixed(2), 6)} ms  p99 ${padLeft(r.p99.toFixed(2), 6)} ms` +
+        `  CPU per ${unit === "moves/s" ? "move" : "message"}: server ${us(r.serverUs)} µs, clients ${us(r.clientUs)} µs`,
     );
   row(`paced, ${grouped(OFFERED_RATE)} moves/s offered`, paced, "moves/s");
   row("flat out", flat, "moves/s");

@@ -51,10 +51,10 @@ const SIDE_LETTER = ["w", "p"] as const;
 let shared: FastBoard | undefined;
 
 /**
- * Reads a text in the exact form `exportFen` writes (widget letters, single spaces); false for anything else,
- * which then goes through `importFen` and its checks.
+ * Reads a text in the exact form `exportFen` writes (widget letters, single spaces) onto the board; false for
+ * anything else, which then goes through `importFen` and its checks.
  */
-function readWritten(board: FastBoard, text: string): boolean {
+export function readWritten(board: FastBoard, text: string): boolean {
   const fields = text.split(" ");
   if (fields.length !== 3 && fields.length !== 8) return false;
   const placement = fields[0]!;

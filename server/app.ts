@@ -9,6 +9,7 @@ import { GameService } from "./games/index.ts";
 import { LobbyService } from "./lobby/index.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
+import { displayUrl } from "./url.ts";
 import { WatchService } from "./watch/index.ts";
 import { type HubOptions, SocketHub } from "./ws/hub.ts";
 
@@ -82,6 +83,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     onUserOnline: (userId, clientVersion) => lobby.userOnline(userId, clientVersion),
     onUserOffline: (userId) => lobby.userOffline(userId),
     onSubscribe: (connection, topic) => lobby.subscribed(connection, topic),
+    onMoveNews: (news) => games.noteMoved(news),
   });
   await lobby.start();
   const handleApi = createApiHandler({
@@ -137,10 +139,9 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     });
   });
   const { port } = http.address() as AddressInfo;
-  const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
   let closed: Promise<void> | undefined;
   return {
-    url: `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`,
+    url: displayUrl(config.host, port),
     port,
     http,
     store,

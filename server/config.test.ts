@@ -12,6 +12,7 @@ describe("configuration from the environment", () => {
       databaseUrl: undefined,
       redisUrl: undefined,
       clockMinuteMs: 60_000,
+      workers: 1,
     });
   });
 
@@ -21,6 +22,7 @@ describe("configuration from the environment", () => {
     [{ PORT: "-1" }, /PORT must be a whole number/],
     [{ MAX_BODY_BYTES: "10" }, /MAX_BODY_BYTES must be between/],
     [{ CLOCK_MINUTE_MS: "0" }, /CLOCK_MINUTE_MS must be between 10 and/],
+    [{ WORKERS: "0" }, /WORKERS must be between 1 and 64/],
   ])("%j is refused", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -26,6 +26,8 @@ export interface ServerConfig {
   timeoutSweepMs: number;
   /** How often the lobby's news (presence, counters, lists) is sent out, at most. */
   lobbyFlushMs: number;
+  /** Worker processes of this instance, sharing its port and database; 1 runs the service in this process. */
+  workers: number;
 }
 
 export class ConfigError extends Error {
@@ -62,5 +64,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     clockMinuteMs: intSetting(env, "CLOCK_MINUTE_MS", 60_000, 10, 3_600_000),
     timeoutSweepMs: intSetting(env, "TIMEOUT_SWEEP_MS", 1000, 10, 600_000),
     lobbyFlushMs: intSetting(env, "LOBBY_FLUSH_MS", 1000, 10, 600_000),
+    workers: intSetting(env, "WORKERS", 1, 1, 64),
   };
 }

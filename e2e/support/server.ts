@@ -13,6 +13,8 @@ export interface TestServer {
   port: number;
   /** The SQLite file in use. */
   sqliteFile: string;
+  /** The server's process (the primary, when it has worker processes). */
+  pid: number;
   /** Stops the process; the data folder is removed unless it was handed in by the caller. */
   stop(): Promise<void>;
   /** Kills the process at once (SIGKILL): no shutdown, as in a crash. The data folder stays. */
@@ -28,6 +30,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Skip the build check (API-only tests). */
   skipBuild?: boolean;
+  /** Options for Node itself, e.g. a profiler's (a worker process inherits them). */
+  nodeArgs?: string[];
 }
 
 function newestMtime(path: string): number {
@@ -63,7 +67,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   if (!options.skipBuild) ensureBuilt();
   const ownDir = options.sqliteFile === undefined ? mkdtempSync(join(tmpdir(), "makruk-e2e-")) : undefined;
   const sqliteFile = options.sqliteFile ?? join(ownDir!, "test.sqlite");
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", "server/main.ts"], {
     cwd: root,
     env: {
       ...process.env,
@@ -107,6 +111,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url,
     port: Number(new URL(url).port),
     sqliteFile,
+    pid: child.pid!,
     stop: async () => {
       await stopChild(child);
       if (ownDir) rmSync(ownDir, { recursive: true, force: true });

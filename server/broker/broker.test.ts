@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, test } from "vitest";
 import { LocalBroker, LocalBus } from "./local.ts";
 import { RedisBroker } from "./redis.ts";
+import { relayedBrokers } from "./relay-testing.ts";
 import type { Broker, BrokerMessage } from "./types.ts";
 
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -20,6 +21,14 @@ const kinds: Kind[] = [
     pair: async () => {
       const bus = new LocalBus();
       return [new LocalBroker(bus), new LocalBroker(bus)];
+    },
+  },
+  {
+    name: "worker processes through a relay",
+    available: true,
+    pair: async () => {
+      const { brokers } = relayedBrokers(2);
+      return [brokers[0]!, brokers[1]!];
     },
   },
   {
@@ -127,5 +136,33 @@ describe.each(kinds)("broker: $name", (kind) => {
     await second.ready;
     await a.publish("game:9", 42);
     expect(await second.until(1)).toEqual([42]);
+  });
+});
+
+describe("broker: relay between worker processes", () => {
+  test("a worker that is gone is sent nothing more; the others go on hearing each other", async () => {
+    const { relay, brokers } = relayedBrokers(3);
+    const [a, b, c] = [brokers[0]!, brokers[1]!, brokers[2]!];
+    const onB = collect(b, "user:7");
+    const onC = collect(c, "user:7");
+    await Promise.all([onB.ready, onC.ready]);
+    relay.detach(3);
+    await a.publish("user:7", "after");
+    expect(await onB.until(1)).toEqual(["after"]);
+    expect(await onC.until(1, 100)).toEqual([]);
+    await Promise.all(brokers.map((x) => x.close()));
+  });
+
+  test("a channel followed again after its last subscriber left is live again", async () => {
+    const { brokers } = relayedBrokers(2);
+    const [a, b] = [brokers[0]!, brokers[1]!];
+    for (let round = 1; round <= 3; round++) {
+      const on = collect(b, "game:1");
+      await on.ready;
+      await a.publish("game:1", round);
+      expect(await on.until(1)).toEqual([round]);
+      await (await on.ready)();
+    }
+    await Promise.all(brokers.map((x) => x.close()));
   });
 });

@@ -9,7 +9,7 @@ export type BrokerHandler = (message: BrokerMessage) => void;
  * per publisher; nothing is kept for subscribers that join later.
  */
 export interface Broker {
-  readonly kind: "local" | "redis";
+  readonly kind: "local" | "redis" | "relay";
   publish(channel: string, message: BrokerMessage): Promise<void>;
   /** Resolves once the subscription is live; returns the function that ends it. */
   subscribe(channel: string, handler: BrokerHandler): Promise<() => Promise<void>>;

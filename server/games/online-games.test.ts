@@ -1,5 +1,6 @@
 // Whole online games between scripted players on the real client module, against the real server on loopback:
-// one instance on SQLite, and two instances sharing PostgreSQL and Redis with the players on different instances.
+// one instance on SQLite, two workers of one instance sharing its SQLite file, and two instances sharing
+// PostgreSQL and Redis, with the players on different workers or instances.
 import { randomBytes } from "node:crypto";
 import LZString from "lz-string";
 import { afterEach, describe, expect, test } from "vitest";
@@ -9,8 +10,10 @@ import { GameActionError } from "../../app/src/net/online-games.ts";
 import { PROTOCOL_VERSION } from "../../app/src/net/protocol.ts";
 import { MemoryStorage } from "../../app/src/ui/app-storage.ts";
 import { type Broker, RedisBroker } from "../broker/index.ts";
+import { relayedBrokers } from "../broker/relay-testing.ts";
 import { openPostgresStore } from "../storage/postgres.ts";
-import { tempPostgresDatabase } from "../storage/test-databases.ts";
+import { openSqliteStore } from "../storage/sqlite.ts";
+import { tempPostgresDatabase, tempSqliteFile } from "../storage/test-databases.ts";
 import type { Store } from "../storage/types.ts";
 import { type LocalTestServer, startLocalServer } from "../testing.ts";
 import { type PlayerOptions, ScriptedPlayer, startGame } from "./testing-players.ts";
@@ -46,6 +49,28 @@ const worlds: World[] = [
       const s = await startLocalServer({}, ENV);
       cleanup.push(() => s.stop());
       return [s];
+    },
+  },
+  {
+    // As the worker processes of one instance: one SQLite file, the broker's messages through the relay.
+    name: "two workers of one instance on one SQLite file",
+    available: true,
+    servers: async () => {
+      const db = tempSqliteFile();
+      const { brokers } = relayedBrokers(2);
+      const parts: { store: Store; broker: Broker }[] = [];
+      for (const broker of brokers) parts.push({ store: await openSqliteStore(db.location), broker });
+      cleanup.push(async () => {
+        for (const p of parts) await Promise.all([p.store.close(), p.broker.close()]);
+        await db.drop();
+      });
+      const servers: LocalTestServer[] = [];
+      for (const p of parts) {
+        const s = await startLocalServer(p, ENV);
+        cleanup.push(() => s.stop());
+        servers.push(s);
+      }
+      return servers;
     },
   },
   {

@@ -187,6 +187,32 @@ export class GameService {
     return views;
   }
 
+  /**
+   * The news of a move, heard from whichever instance committed it: a cached copy one version behind follows
+   * it, so the next move here needs no fresh read. The copy stays a first guess (every write is conditional).
+   */
+  noteMoved(news: { gameID: number; version: number; position: string; at: number; ended: boolean }): void {
+    const cached = this.cache.get(news.gameID);
+    if (!cached || cached.game.version !== news.version - 1) return;
+    if (news.ended) {
+      this.cache.delete(news.gameID);
+      clearTimeout(this.timers.get(news.gameID));
+      this.timers.delete(news.gameID);
+      return;
+    }
+    const game: Game = {
+      ...cached.game,
+      version: news.version,
+      turnStartedAt: news.at,
+      addTime: 0,
+      deadlineAt: this.deadline(cached.game.optionTime, news.at),
+      drawOfferBy: null,
+      drawOfferVersion: null,
+    };
+    this.cache.set(news.gameID, { game, position: news.position });
+    this.schedule(game);
+  }
+
   /** A game as its players see it (tests and the lobby). */
   async gameView(id: number): Promise<GameView | undefined> {
     const found = await this.load(id, "fresh");
@@ -199,7 +225,7 @@ export class GameService {
       const refusal = this.checkTurn(found, userId);
       if (refusal) {
         if (attempt === "cached") continue;
-        throw refusal;
+        throw new GameRefusal(...refusal);
       }
       const { game, position } = found!;
       if (action.version !== game.version) {
@@ -413,13 +439,16 @@ export class GameService {
     return color;
   }
 
-  /** Why this user may not move in this game now, or nothing. */
-  private checkTurn(found: Cached | undefined, userId: number): GameRefusal | undefined {
-    if (!found) return new GameRefusal("not-found", "gameID: no such game");
+  /**
+   * Why this user may not move in this game now, or nothing. As code and text: a stale cache often gives one
+   * that is only a reason to look again, and an error object with its stack would be made for nothing.
+   */
+  private checkTurn(found: Cached | undefined, userId: number): [ErrorCode, string] | undefined {
+    if (!found) return ["not-found", "gameID: no such game"];
     const color = colorOfPlayer(found.game, userId);
-    if (!color) return new GameRefusal("not-your-game", "gameID: you do not play in this game");
-    if (found.game.status !== "work") return new GameRefusal("game-over", "gameID: the game is over");
-    if (sideToMove(found.position) !== color) return new GameRefusal("not-your-turn", "gameID: it is not your move");
+    if (!color) return ["not-your-game", "gameID: you do not play in this game"];
+    if (found.game.status !== "work") return ["game-over", "gameID: the game is over"];
+    if (sideToMove(found.position) !== color) return ["not-your-turn", "gameID: it is not your move"];
     return undefined;
   }
 

@@ -10,6 +10,30 @@ import { type Db, migrate, type Param, type Queryable, type Row, SqlStore } from
  */
 let queue: Promise<unknown> = Promise.resolve();
 
+/** How long a statement waits for a lock another process holds, before it fails. */
+const LOCK_WAIT_MS = 5000;
+
+const isBusy = (err: unknown): boolean =>
+  err instanceof Database.SqliteError && (err.code === "SQLITE_BUSY" || err.code.startsWith("SQLITE_BUSY_"));
+
+/**
+ * Runs a statement once SQLite's lock is free. Another process of this instance holds it (the worker
+ * processes share one file): the wait yields to the event loop instead of sleeping in SQLite's busy handler,
+ * so this process goes on reading its sockets meanwhile.
+ */
+async function whenFree<T>(step: () => T): Promise<T> {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (let tries = 0; ; tries++) {
+    try {
+      return step();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > deadline) throw err;
+      // A commit holds the lock for well under a millisecond: try again at once a few times, then less often.
+      await new Promise((resolve) => (tries < 5 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+    }
+  }
+}
+
 /** Marks a lone transaction that failed and was rolled back. */
 const FAILED = Symbol("failed");
 
@@ -56,11 +80,18 @@ class SqliteDb implements Db {
   }
 
   all(sql: string, params: readonly Param[] = []): Promise<Row[]> {
-    return this.exclusive(() => this.direct.all(sql, params));
+    return this.exclusive(() => whenFree(() => this.prepare(sql).all(...params) as Row[]));
   }
 
   run(sql: string, params: readonly Param[] = []): Promise<number> {
-    return this.exclusive(() => this.direct.run(sql, params));
+    return this.exclusive(() =>
+      whenFree(() => {
+        const statement = this.prepare(sql);
+        if (!statement.reader) return statement.run(...params).changes;
+        statement.all(...params);
+        return 0;
+      }),
+    );
   }
 
   /**
@@ -81,7 +112,7 @@ class SqliteDb implements Db {
     this.batch = [];
     const settle: (() => void)[] = [];
     try {
-      this.prepare("BEGIN IMMEDIATE").run();
+      await whenFree(() => this.prepare("BEGIN IMMEDIATE").run());
       if (batch.length === 1) {
         // Alone: the transaction itself is the unit, no savepoint needed.
         const only = batch[0]!;
@@ -118,7 +149,7 @@ class SqliteDb implements Db {
 
   setUp(): Promise<void> {
     return this.exclusive(async () => {
-      this.db.pragma("journal_mode = WAL");
+      await whenFree(() => this.db.pragma("journal_mode = WAL"));
       this.db.pragma("foreign_keys = ON");
       this.db.pragma("synchronous = NORMAL");
     });
@@ -138,7 +169,8 @@ class SqliteDb implements Db {
 
 export async function openSqliteStore(file: string): Promise<SqlStore> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file, { timeout: 5000 });
+  // No blocking busy wait: whenFree waits for other processes' locks.
+  const db = new Database(file, { timeout: 0 });
   const adapter = new SqliteDb(db);
   try {
     await adapter.setUp();

@@ -36,6 +36,8 @@ export interface HubOptions {
   games?: GameActions;
   /** A socket began to follow a list: the list's owner sends it the current state. */
   onSubscribe?: (connection: Connection, topic: Topic) => void;
+  /** The news of a move reached this instance (from whichever instance committed it). */
+  onMoveNews?: (news: MoveNews) => void;
 }
 
 /** What the hub asks of the game service; a refusal is thrown as an error with a protocol `code`. */
@@ -53,10 +55,31 @@ export interface Refusal {
 const isRefusal = (err: unknown): err is Refusal =>
   err instanceof Error && err.name === "GameRefusal" && typeof (err as { code?: unknown }).code === "string";
 
+/** A move as the news of it tells it: enough for another instance to bring its copy of the game up to date. */
+export interface MoveNews {
+  gameID: number;
+  version: number;
+  position: string;
+  at: number;
+  ended: boolean;
+}
+
 /** What the instances tell each other about one user's sockets (over the user's broker channel). */
 export type UserSignal =
-  /** `text` is the message's JSON, written once by the sender and sent to each socket as it is. */
-  | { kind: "send"; text: string; skip?: string }
+  /**
+   * `text` is the message's JSON, written once by the sender and sent to each socket as it is. The news of a
+   * move also carries the move in plain fields (a flat record crosses the broker cheaply).
+   */
+  | {
+      kind: "send";
+      text: string;
+      skip?: string;
+      moveGame?: number;
+      moveVersion?: number;
+      movePosition?: string;
+      moveAt?: number;
+      moveEnded?: boolean;
+    }
   | { kind: "unsubscribe"; topic: Topic }
   | { kind: "watch"; gameID: number | null };
 
@@ -137,6 +160,13 @@ export class SocketHub {
   /** Sends to every socket of a user on every instance, but the one whose `key` is `skip` (it has its answer). */
   sendToUser(userId: number, message: ServerMessage, skip?: string): Promise<void> {
     const signal: UserSignal = { kind: "send", text: JSON.stringify(message), ...(skip ? { skip } : {}) };
+    if (message.type === "moved") {
+      signal.moveGame = message.gameID;
+      signal.moveVersion = message.move.version;
+      signal.movePosition = message.move.position;
+      signal.moveAt = message.move.at;
+      signal.moveEnded = message.end !== undefined;
+    }
     return this.options.broker.publish(userChannel(userId), signal as unknown as BrokerMessage);
   }
 
@@ -309,6 +339,15 @@ export class SocketHub {
     const signal = raw as unknown as UserSignal;
     const sockets = this.users.get(userId)?.sockets;
     if (!sockets) return;
+    if (signal.kind === "send" && signal.moveGame !== undefined) {
+      this.options.onMoveNews?.({
+        gameID: signal.moveGame,
+        version: signal.moveVersion!,
+        position: signal.movePosition!,
+        at: signal.moveAt!,
+        ended: signal.moveEnded === true,
+      });
+    }
     for (const c of sockets) {
       if (signal.kind === "send") {
         if (c.key !== signal.skip) c.sendText(signal.text);

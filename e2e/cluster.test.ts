@@ -1,0 +1,111 @@
+// One instance of several worker processes on one SQLite file: the players land on whichever worker the
+// system hands their connection to and play through; a worker killed mid-game is replaced, its clients come
+// back on a worker and the games go on with every move applied once; the instance stops as a whole.
+import { afterAll, expect, test } from "vitest";
+import { ScriptedPlayer, startGame } from "../server/games/testing-players.ts";
+import { childPids, isRunning } from "./support/processes.ts";
+import { startTestServer, type TestServer } from "./support/server.ts";
+
+const stops: (() => Promise<void> | void)[] = [];
+afterAll(async () => {
+  for (const stop of stops.reverse()) await stop();
+});
+
+/** Ma moves out and back for both sides: legal forever, and each game's positions repeat every four plies. */
+const SHUFFLE: [string, string][] = [
+  ["g1", "e2"],
+  ["g8", "e7"],
+  ["e2", "g1"],
+  ["e7", "g8"],
+];
+
+interface Table {
+  gameID: number;
+  white: ScriptedPlayer;
+  black: ScriptedPlayer;
+  plies: number;
+}
+
+const version = (p: ScriptedPlayer, gameID: number) => p.client.games.entry(gameID)?.version ?? -1;
+
+/** Plays `count` more plies in every game at once, each ply waiting until both sides hold it. */
+async function playAll(tables: Table[], count: number, ms = 15_000): Promise<void> {
+  await Promise.all(
+    tables.map(async (t) => {
+      for (let i = 0; i < count; i++) {
+        const [from, to] = SHUFFLE[t.plies % 4]!;
+        const mover = t.plies % 2 === 0 ? t.white : t.black;
+        mover.play(t.gameID, from, to);
+        t.plies += 1;
+        const settled = (p: ScriptedPlayer) =>
+          (version(p, t.gameID) === t.plies && !p.client.games.entry(t.gameID)!.pending) || undefined;
+        await t.white.until(() => settled(t.white), ms);
+        await t.black.until(() => settled(t.black), ms);
+      }
+    }),
+  );
+}
+
+async function waitUntil(check: () => boolean, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test("two worker processes serve the games; a killed worker is replaced and nothing is lost", async () => {
+  const server: TestServer = await startTestServer({ skipBuild: true, env: { WORKERS: "2" } });
+  stops.push(() => server.stop());
+  const workers = childPids(server.pid);
+  expect(workers).toHaveLength(2);
+
+  const tables: Table[] = [];
+  for (let i = 0; i < 4; i++) {
+    const white = await new ScriptedPlayer(server.url).start();
+    const black = await new ScriptedPlayer(server.url).start();
+    stops.push(
+      () => white.stop(),
+      () => black.stop(),
+    );
+    tables.push({ gameID: await startGame(white, black), white, black, plies: 0 });
+  }
+  await playAll(tables, 8);
+
+  process.kill(workers[0]!, "SIGKILL");
+  await waitUntil(() => childPids(server.pid).length === 2 && !isRunning(workers[0]!), 10_000, "a new worker");
+  expect(childPids(server.pid)).not.toContain(workers[0]);
+  // The clients of the killed worker reconnect by themselves; the games go on where they were.
+  await playAll(tables, 8, 20_000);
+  const players = tables.flatMap((t) => [t.white, t.black]);
+  const dropped = players.filter((p) => p.seen("multiplayer-status").some((s) => !s.status));
+  // Connections are handed to the workers in turn: some players were on the killed one, some were not.
+  expect(dropped.length).toBeGreaterThan(0);
+  expect(dropped.length).toBeLessThan(players.length);
+
+  for (const t of tables) {
+    const positions = JSON.parse(await t.white.client.serverRequest("get-board-user-game", { gameID: t.gameID })) as {
+      val: string;
+    }[];
+    expect(positions).toHaveLength(17);
+    expect(t.white.record(t.gameID)!.gamePosition).toBe(positions.at(-1)!.val);
+    expect(t.black.record(t.gameID)!.gamePosition).toBe(positions.at(-1)!.val);
+    expect(t.black.seen("enemy-move")).toHaveLength(8);
+    expect(t.white.seen("enemy-move")).toHaveLength(8);
+  }
+  const reports = tables.flatMap((t) => [...t.white.seen("report-event"), ...t.black.seen("report-event")]);
+  expect(reports).toEqual([]);
+
+  const running = childPids(server.pid);
+  await server.stop();
+  await waitUntil(() => running.every((pid) => !isRunning(pid)), 5000, "the workers stopping with the instance");
+});
+
+test("workers whose primary was killed end by themselves", async () => {
+  const server = await startTestServer({ skipBuild: true, env: { WORKERS: "2" } });
+  stops.push(() => server.stop());
+  const workers = childPids(server.pid);
+  expect(workers).toHaveLength(2);
+  await server.kill();
+  await waitUntil(() => workers.every((pid) => !isRunning(pid)), 5000, "the orphaned workers ending");
+});
