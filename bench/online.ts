@@ -13,8 +13,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
-import { MultiplayerClient, type Post, type SocketFactory } from "../app/src/net/client.ts";
+import { MultiplayerClient, type Post, type SocketFactory, TOKEN_KEY } from "../app/src/net/client.ts";
 import { NetworkHistoryStore } from "../app/src/net/history-store.ts";
+import { CLIENT_VERSION, PROTOCOL_VERSION, type ServerMessage, SOCKET_PATH } from "../app/src/net/protocol.ts";
 import { START_POSITION } from "../app/src/net/vocabulary.ts";
 import { MemoryStorage } from "../app/src/ui/app-storage.ts";
 import { startTestServer } from "../e2e/support/server.ts";
@@ -40,6 +41,8 @@ const ECHO_SHARE_TARGET = 0.5;
 // Real games end; these go on for thousands of moves. A bench device keeps only the latest positions of a
 // record's history, so the load generator's cost stays that of a real game's and does not grow with the run.
 const KEPT_POSITIONS = 10;
+/** BENCH_LOAD=client plays the measured moves through the client module instead of the bare protocol. */
+const WIRE = process.env.BENCH_LOAD !== "client";
 
 type Clock = () => number;
 const now: Clock = () => performance.now();
@@ -60,10 +63,54 @@ function trimHistory(record: { gameHistory: string[] }): void {
   if (record.gameHistory.length > KEPT_POSITIONS) record.gameHistory = record.gameHistory.slice(-KEPT_POSITIONS);
 }
 
+/**
+ * The socket protocol spoken directly, as the app's client speaks it on the wire, without the device's
+ * bookkeeping (the client module keeps every game in storage as JSON and rewrites it on each move, which costs
+ * more CPU per move than the server spends): the server cannot tell the two apart.
+ */
+class WireSocket {
+  private nextId = 0;
+  onMoved: ((gameID: number, position: string) => void) | undefined;
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on("message", (data) => {
+      const m = JSON.parse(data.toString()) as ServerMessage;
+      if (m.type === "moved") this.onMoved?.(m.gameID, m.move.position);
+      else if (m.type === "error") throw new Error(`bench: the server refused a move: ${m.message}`);
+    });
+  }
+
+  static open(url: string, token: string): Promise<WireSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`${url.replace(/^http/, "ws")}${SOCKET_PATH}`);
+      ws.once("error", reject);
+      ws.once("open", () =>
+        ws.send(JSON.stringify({ type: "hello", protocol: PROTOCOL_VERSION, token, clientVersion: CLIENT_VERSION })),
+      );
+      const onWelcome = (data: unknown) => {
+        if ((JSON.parse(String(data)) as ServerMessage).type !== "welcome") return;
+        ws.off("message", onWelcome);
+        resolve(new WireSocket(ws));
+      };
+      ws.on("message", onWelcome);
+    });
+  }
+
+  move(gameID: number, version: number, source: string, target: string, position: string): void {
+    this.ws.send(JSON.stringify({ type: "move", id: ++this.nextId, gameID, version, source, target, position }));
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}
+
 class BenchPlayer {
   readonly storage = new MemoryStorage();
   readonly history = new NetworkHistoryStore(this.storage, "bench-history", START_POSITION);
   readonly client: MultiplayerClient;
+  /** Once set, the player's moves go over this socket and the client module is stopped. */
+  wire: WireSocket | undefined;
   onEnemyMove: ((detail: { gameID: number; position: string }) => void) | undefined;
 
   constructor(url: string) {
@@ -98,6 +145,8 @@ interface Phase {
 /** One game between two bench players; the side to move picks a random quiet move where it has one. */
 class BenchGame {
   private position = START_POSITION;
+  /** Moves played: the version the next move is made on. */
+  private version = 0;
   private toMove: BenchPlayer;
   private sentAt = 0;
   private lastSend = 0;
@@ -130,12 +179,15 @@ class BenchGame {
       counting.latencies.push(at - this.sentAt);
     }
     // As the network board does: the move replayed on the record, the pending move cleared.
-    by.history.edit(this.gameID, (r) => {
-      r.gamePosition = position;
-      delete r.rawStroke;
-      trimHistory(r);
-    });
+    if (!by.wire) {
+      by.history.edit(this.gameID, (r) => {
+        r.gamePosition = position;
+        delete r.rawStroke;
+        trimHistory(r);
+      });
+    }
     this.position = position;
+    this.version += 1;
     this.toMove = by;
     if (!this.running) return;
     const wait = this.intervalMs > 0 ? Math.max(0, this.lastSend + this.intervalMs - at) : 0;
@@ -168,13 +220,17 @@ class BenchGame {
     }
     const position = played.position;
     const mover = this.toMove;
+    this.inFlight = true;
+    this.sentAt = now();
+    this.lastSend = this.sentAt;
+    if (mover.wire) {
+      mover.wire.move(this.gameID, this.version, chosen.source, chosen.target, position);
+      return;
+    }
     mover.history.edit(this.gameID, (r) => {
       r.gamePosition = position;
       trimHistory(r);
     });
-    this.inFlight = true;
-    this.sentAt = now();
-    this.lastSend = this.sentAt;
     mover.client.movePlayer({
       gameID: this.gameID,
       position,
@@ -261,7 +317,10 @@ async function worker(): Promise<void> {
       } else if (command.cmd === "echo") {
         reply({ done: "measured", measured: await runEcho(command.port, command.clients, command.bytes) });
       } else {
-        for (const p of players) p.client.stop();
+        for (const p of players) {
+          p.client.stop();
+          p.wire?.close();
+        }
         reply({ done: "stopped" });
         setTimeout(() => process.exit(0), 50);
       }
@@ -323,6 +382,16 @@ async function setUpGames(url: string, clients: number, seed: number) {
   });
   await waitFor(() => sample.idle, 5000, "the sample move");
   sample.running = false;
+  if (WIRE) {
+    for (const p of players) p.client.stop();
+    await inBatches(players, 50, async (p) => {
+      p.wire = await WireSocket.open(url, p.storage.getItem(TOKEN_KEY)!);
+    });
+    for (const g of games) {
+      g.white.wire!.onMoved = (id, position) => id === g.gameID && g.received(g.white, position);
+      g.black.wire!.onMoved = (id, position) => id === g.gameID && g.received(g.black, position);
+    }
+  }
   return { players, games, messageBytes };
 }
 

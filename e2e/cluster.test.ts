@@ -1,9 +1,10 @@
-// One instance of several worker processes on one SQLite file: the players land on whichever worker the
-// system hands their connection to and play through; a worker killed mid-game is replaced, its clients come
-// back on a worker and the games go on with every move applied once; the instance stops as a whole.
+// One instance of several worker processes on one SQLite file, whose moves one more process writes: the
+// players land on whichever worker the system hands their connection to and play through; a worker or the
+// writer killed mid-game is replaced, the clients of a killed worker come back on a worker, and the games go
+// on with every move applied once; the instance stops as a whole.
 import { afterAll, expect, test } from "vitest";
 import { ScriptedPlayer, startGame } from "../server/games/testing-players.ts";
-import { childPids, isRunning } from "./support/processes.ts";
+import { childPids, environmentOf, isRunning } from "./support/processes.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 
 const stops: (() => Promise<void> | void)[] = [];
@@ -54,14 +55,16 @@ async function waitUntil(check: () => boolean, ms: number, what: string): Promis
   }
 }
 
-test("two worker processes serve the games; a killed worker is replaced and nothing is lost", async () => {
-  const server: TestServer = await startTestServer({ skipBuild: true, env: { WORKERS: "2" } });
-  stops.push(() => server.stop());
-  const workers = childPids(server.pid);
-  expect(workers).toHaveLength(2);
+/** The instance's processes by role: its two servers and its move writer. */
+function processesOf(server: TestServer) {
+  const all = childPids(server.pid);
+  const role = (pid: number) => environmentOf(pid, "MAKRUK_PROCESS_ROLE");
+  return { all, servers: all.filter((p) => role(p) === "server"), writers: all.filter((p) => role(p) === "writer") };
+}
 
+async function startTables(server: TestServer, count: number): Promise<Table[]> {
   const tables: Table[] = [];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < count; i++) {
     const white = await new ScriptedPlayer(server.url).start();
     const black = await new ScriptedPlayer(server.url).start();
     stops.push(
@@ -70,11 +73,43 @@ test("two worker processes serve the games; a killed worker is replaced and noth
     );
     tables.push({ gameID: await startGame(white, black), white, black, plies: 0 });
   }
-  await playAll(tables, 8);
+  return tables;
+}
 
-  process.kill(workers[0]!, "SIGKILL");
-  await waitUntil(() => childPids(server.pid).length === 2 && !isRunning(workers[0]!), 10_000, "a new worker");
-  expect(childPids(server.pid)).not.toContain(workers[0]);
+async function expectWholeGames(tables: Table[], plies: number): Promise<void> {
+  for (const t of tables) {
+    const positions = JSON.parse(await t.white.client.serverRequest("get-board-user-game", { gameID: t.gameID })) as {
+      val: string;
+    }[];
+    expect(positions).toHaveLength(plies + 1);
+    expect(t.white.record(t.gameID)!.gamePosition).toBe(positions.at(-1)!.val);
+    expect(t.black.record(t.gameID)!.gamePosition).toBe(positions.at(-1)!.val);
+    expect(t.black.seen("enemy-move")).toHaveLength(plies / 2);
+    expect(t.white.seen("enemy-move")).toHaveLength(plies / 2);
+  }
+  const reports = tables.flatMap((t) => [...t.white.seen("report-event"), ...t.black.seen("report-event")]);
+  expect(reports).toEqual([]);
+}
+
+async function replaced(server: TestServer, killed: number): Promise<void> {
+  await waitUntil(
+    () => processesOf(server).all.length === 3 && !isRunning(killed),
+    10_000,
+    "a process replacing the killed one",
+  );
+}
+
+test("two worker processes serve the games; a killed worker is replaced and nothing is lost", async () => {
+  const server: TestServer = await startTestServer({ skipBuild: true, env: { WORKERS: "2" } });
+  stops.push(() => server.stop());
+  const { servers, writers } = processesOf(server);
+  expect(servers).toHaveLength(2);
+  expect(writers).toHaveLength(1);
+
+  const tables = await startTables(server, 4);
+  await playAll(tables, 8);
+  process.kill(servers[0]!, "SIGKILL");
+  await replaced(server, servers[0]!);
   // The clients of the killed worker reconnect by themselves; the games go on where they were.
   await playAll(tables, 8, 20_000);
   const players = tables.flatMap((t) => [t.white, t.black]);
@@ -82,30 +117,32 @@ test("two worker processes serve the games; a killed worker is replaced and noth
   // Connections are handed to the workers in turn: some players were on the killed one, some were not.
   expect(dropped.length).toBeGreaterThan(0);
   expect(dropped.length).toBeLessThan(players.length);
+  await expectWholeGames(tables, 16);
 
-  for (const t of tables) {
-    const positions = JSON.parse(await t.white.client.serverRequest("get-board-user-game", { gameID: t.gameID })) as {
-      val: string;
-    }[];
-    expect(positions).toHaveLength(17);
-    expect(t.white.record(t.gameID)!.gamePosition).toBe(positions.at(-1)!.val);
-    expect(t.black.record(t.gameID)!.gamePosition).toBe(positions.at(-1)!.val);
-    expect(t.black.seen("enemy-move")).toHaveLength(8);
-    expect(t.white.seen("enemy-move")).toHaveLength(8);
-  }
-  const reports = tables.flatMap((t) => [...t.white.seen("report-event"), ...t.black.seen("report-event")]);
-  expect(reports).toEqual([]);
-
-  const running = childPids(server.pid);
+  const running = processesOf(server).all;
   await server.stop();
   await waitUntil(() => running.every((pid) => !isRunning(pid)), 5000, "the workers stopping with the instance");
+});
+
+test("a killed move writer is replaced; moves asked for meanwhile are written once", async () => {
+  const server: TestServer = await startTestServer({ skipBuild: true, env: { WORKERS: "2" } });
+  stops.push(() => server.stop());
+  const tables = await startTables(server, 3);
+  await playAll(tables, 4);
+  const [writer] = processesOf(server).writers;
+  const during = playAll(tables, 6, 20_000);
+  process.kill(writer!, "SIGKILL");
+  await during;
+  await replaced(server, writer!);
+  await playAll(tables, 2);
+  await expectWholeGames(tables, 12);
 });
 
 test("workers whose primary was killed end by themselves", async () => {
   const server = await startTestServer({ skipBuild: true, env: { WORKERS: "2" } });
   stops.push(() => server.stop());
   const workers = childPids(server.pid);
-  expect(workers).toHaveLength(2);
+  expect(workers).toHaveLength(3);
   await server.kill();
   await waitUntil(() => workers.every((pid) => !isRunning(pid)), 5000, "the orphaned workers ending");
 });

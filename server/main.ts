@@ -3,8 +3,8 @@
 import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { startServer } from "./app.ts";
-import { startPrimary } from "./cluster/primary.ts";
-import { startWorker } from "./cluster/worker.ts";
+import { ROLE_ENV, startPrimary } from "./cluster/primary.ts";
+import { startMoveWriter, startWorker } from "./cluster/worker.ts";
 import { ConfigError, loadConfig, type ServerConfig } from "./config.ts";
 
 function describeStorage(config: ServerConfig): string {
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     throw err;
   }
   if (cluster.isWorker) {
-    const server = await startWorker(config);
+    const server = await (process.env[ROLE_ENV] === "writer" ? startMoveWriter(config) : startWorker(config));
     onStopSignal(() => server.close());
     // The primary is gone (killed, say): so is its instance.
     process.on("disconnect", () => process.exit(1));
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     onStopSignal(() => primary.stop());
     console.log(`storage: ${describeStorage(config)}`);
     console.log(`broker: ${config.redisUrl ? "redis" : "relay"} between ${config.workers} worker processes`);
+    if (!config.databaseUrl) console.log("moves: written by one process for every worker");
     // Test helpers read this line to learn the port when PORT=0.
     console.log(`listening on ${primary.url}`);
     return;

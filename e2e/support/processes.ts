@@ -25,3 +25,15 @@ export function isRunning(pid: number): boolean {
     return false;
   }
 }
+
+/** One variable of a process's environment as it was started. */
+export function environmentOf(pid: number, name: string): string | undefined {
+  try {
+    const entry = readFileSync(`/proc/${pid}/environ`, "utf8")
+      .split("\0")
+      .find((e) => e.startsWith(`${name}=`));
+    return entry?.slice(name.length + 1);
+  } catch {
+    return undefined;
+  }
+}
