@@ -117,7 +117,9 @@ describe("modal dialog", () => {
     const dialog = showDialog({ text: "Соперник сейчас не в сети.", buttons: ["Закрыть"] });
     const box = page.getByRole("dialog");
     await expect.element(box).toBeVisible();
-    await box.click({ position: { x: -20, y: -20 }, force: true });
+    // The page's top-left corner, on the backdrop wherever the dialog stands (the position is the box's own).
+    const rect = box.element().getBoundingClientRect();
+    await box.click({ position: { x: 4 - rect.left, y: 4 - rect.top }, force: true });
     await expect(dialog.result).resolves.toBeNull();
   });
 
