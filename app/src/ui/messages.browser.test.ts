@@ -102,11 +102,17 @@ describe("modal dialog", () => {
     expect(document.querySelector("tavo-modal-dialog")).toBeNull();
   });
 
+  /**
+   * A click near the page's top-left corner, on the backdrop wherever the dialog stands. Aimed through the body:
+   * an offset outside the dialog's own box can land outside the test's frame when the runner scales it.
+   */
+  const clickOutside = () => page.elementLocator(document.body).click({ position: { x: 4, y: 4 }, force: true });
+
   test("a dialog that must be answered ignores a click outside and Escape", async () => {
     const dialog = showDialog({ text: "Вам начислено монет: 2", closeOnOutsideClick: false });
     const box = page.getByRole("dialog");
     await expect.element(box).toBeVisible();
-    await box.click({ position: { x: -20, y: -20 }, force: true });
+    await clickOutside();
     await userEvent.keyboard("{Escape}");
     expect(dialog.element.isOpen).toBe(true);
     await page.getByRole("button", { name: "Закрыть" }).click();
@@ -117,9 +123,7 @@ describe("modal dialog", () => {
     const dialog = showDialog({ text: "Соперник сейчас не в сети.", buttons: ["Закрыть"] });
     const box = page.getByRole("dialog");
     await expect.element(box).toBeVisible();
-    // The page's top-left corner, on the backdrop wherever the dialog stands (the position is the box's own).
-    const rect = box.element().getBoundingClientRect();
-    await box.click({ position: { x: 4 - rect.left, y: 4 - rect.top }, force: true });
+    await clickOutside();
     await expect(dialog.result).resolves.toBeNull();
   });
 
