@@ -1,9 +1,11 @@
 // One instance of several worker processes on one SQLite file, whose moves one more process writes: the
 // players land on whichever worker the system hands their connection to and play through; a worker or the
 // writer killed mid-game is replaced, the clients of a killed worker come back on a worker, and the games go
-// on with every move applied once; the instance stops as a whole.
-import { afterAll, expect, test } from "vitest";
+// on with every move applied once; the instance stops as a whole. The same on PostgreSQL and Redis, where the
+// workers meet as separate instances do.
+import { afterAll, describe, expect, test } from "vitest";
 import { ScriptedPlayer, startGame } from "../server/games/testing-players.ts";
+import { tempPostgresDatabase } from "../server/storage/test-databases.ts";
 import { childPids, environmentOf, isRunning } from "./support/processes.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 
@@ -91,37 +93,71 @@ async function expectWholeGames(tables: Table[], plies: number): Promise<void> {
   expect(reports).toEqual([]);
 }
 
-async function replaced(server: TestServer, killed: number): Promise<void> {
+async function replaced(server: TestServer, killed: number, count = 3): Promise<void> {
   await waitUntil(
-    () => processesOf(server).all.length === 3 && !isRunning(killed),
+    () => processesOf(server).all.length === count && !isRunning(killed),
     10_000,
     "a process replacing the killed one",
   );
 }
 
-test("two worker processes serve the games; a killed worker is replaced and nothing is lost", async () => {
-  const server: TestServer = await startTestServer({ skipBuild: true, env: { WORKERS: "2" } });
-  stops.push(() => server.stop());
-  const { servers, writers } = processesOf(server);
-  expect(servers).toHaveLength(2);
-  expect(writers).toHaveLength(1);
+const pgUrl = process.env.TEST_DATABASE_URL;
+const redisUrl = process.env.TEST_REDIS_URL;
 
-  const tables = await startTables(server, 4);
-  await playAll(tables, 8);
-  process.kill(servers[0]!, "SIGKILL");
-  await replaced(server, servers[0]!);
-  // The clients of the killed worker reconnect by themselves; the games go on where they were.
-  await playAll(tables, 8, 20_000);
-  const players = tables.flatMap((t) => [t.white, t.black]);
-  const dropped = players.filter((p) => p.seen("multiplayer-status").some((s) => !s.status));
-  // Connections are handed to the workers in turn: some players were on the killed one, some were not.
-  expect(dropped.length).toBeGreaterThan(0);
-  expect(dropped.length).toBeLessThan(players.length);
-  await expectWholeGames(tables, 16);
+interface World {
+  name: string;
+  available: boolean;
+  /** The instance's settings, and whether it has a move writer. */
+  settings(): Promise<{ env: Record<string, string>; writer: boolean }>;
+}
 
-  const running = processesOf(server).all;
-  await server.stop();
-  await waitUntil(() => running.every((pid) => !isRunning(pid)), 5000, "the workers stopping with the instance");
+const worlds: World[] = [
+  { name: "on SQLite", available: true, settings: async () => ({ env: {}, writer: true }) },
+  {
+    name:
+      pgUrl && redisUrl
+        ? "on PostgreSQL and Redis"
+        : "on PostgreSQL and Redis (skipped: set TEST_DATABASE_URL and TEST_REDIS_URL)",
+    available: pgUrl !== undefined && redisUrl !== undefined,
+    settings: async () => {
+      const db = await tempPostgresDatabase(pgUrl!);
+      stops.push(() => db.drop());
+      return { env: { DATABASE_URL: db.location, REDIS_URL: redisUrl! }, writer: false };
+    },
+  },
+];
+
+describe.each(worlds)("two worker processes behind one address $name", (world) => {
+  if (!world.available) {
+    test.skip("needs PostgreSQL and Redis", () => {});
+    return;
+  }
+
+  test("they serve the games; a killed worker is replaced and nothing is lost", async () => {
+    const { env, writer } = await world.settings();
+    const server: TestServer = await startTestServer({ skipBuild: true, env: { ...env, WORKERS: "2" } });
+    stops.push(() => server.stop());
+    const { all, servers, writers } = processesOf(server);
+    expect(servers).toHaveLength(2);
+    expect(writers).toHaveLength(writer ? 1 : 0);
+
+    const tables = await startTables(server, 4);
+    await playAll(tables, 8);
+    process.kill(servers[0]!, "SIGKILL");
+    await replaced(server, servers[0]!, all.length);
+    // The clients of the killed worker reconnect by themselves; the games go on where they were.
+    await playAll(tables, 8, 20_000);
+    const players = tables.flatMap((t) => [t.white, t.black]);
+    const dropped = players.filter((p) => p.seen("multiplayer-status").some((s) => !s.status));
+    // Connections are handed to the workers in turn: some players were on the killed one, some were not.
+    expect(dropped.length).toBeGreaterThan(0);
+    expect(dropped.length).toBeLessThan(players.length);
+    await expectWholeGames(tables, 16);
+
+    const running = processesOf(server).all;
+    await server.stop();
+    await waitUntil(() => running.every((pid) => !isRunning(pid)), 5000, "the workers stopping with the instance");
+  });
 });
 
 test("a killed move writer is replaced; moves asked for meanwhile are written once", async () => {
