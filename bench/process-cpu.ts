@@ -1,37 +1,19 @@
-// CPU time of a process and its descendants, read from Linux's /proc; undefined where there is none.
-import { readdirSync, readFileSync } from "node:fs";
+// CPU time of a process and its descendants, from Linux's /proc; undefined where there is none.
+import { allPids, type ProcStat, procStat } from "../e2e/support/processes.ts";
 
 const TICKS_PER_SECOND = 100;
-
-interface Stat {
-  ppid: number;
-  ticks: number;
-}
-
-function stat(pid: number): Stat | undefined {
-  try {
-    const text = readFileSync(`/proc/${pid}/stat`, "utf8");
-    // The command name may hold spaces and brackets: the fields start after its last ")".
-    const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
-    return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
-  } catch {
-    return undefined;
-  }
-}
 
 /** Seconds of CPU (user and system) used so far by `root` and every process below it. */
 export function treeCpuSeconds(root: number): number | undefined {
   let pids: number[];
   try {
-    pids = readdirSync("/proc")
-      .filter((n) => /^\d+$/.test(n))
-      .map(Number);
+    pids = allPids();
   } catch {
     return undefined;
   }
-  const stats = new Map<number, Stat>();
+  const stats = new Map<number, ProcStat>();
   for (const pid of pids) {
-    const s = stat(pid);
+    const s = procStat(pid);
     if (s) stats.set(pid, s);
   }
   if (!stats.has(root)) return undefined;

@@ -1,20 +1,31 @@
-// The processes below a process, from Linux's /proc (an instance's worker processes).
+// Processes as Linux's /proc shows them: an instance's worker processes, the CPU a process tree used.
 import { readdirSync, readFileSync } from "node:fs";
 
-function parentOf(pid: number): number | undefined {
+export interface ProcStat {
+  ppid: number;
+  /** User and system CPU so far, in clock ticks. */
+  ticks: number;
+}
+
+export function procStat(pid: number): ProcStat | undefined {
   try {
     const text = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return Number(text.slice(text.lastIndexOf(")") + 2).split(" ")[1]);
+    // The command name may hold spaces and brackets: the fields start after its last ")".
+    const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+    return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
   } catch {
     return undefined;
   }
 }
 
-export function childPids(pid: number): number[] {
+export function allPids(): number[] {
   return readdirSync("/proc")
     .filter((n) => /^\d+$/.test(n))
-    .map(Number)
-    .filter((child) => parentOf(child) === pid);
+    .map(Number);
+}
+
+export function childPids(pid: number): number[] {
+  return allPids().filter((child) => procStat(child)?.ppid === pid);
 }
 
 export function isRunning(pid: number): boolean {

@@ -13,7 +13,7 @@ import { type Broker, RedisBroker } from "../broker/index.ts";
 import { relayedBrokers } from "../broker/relay-testing.ts";
 import { openPostgresStore } from "../storage/postgres.ts";
 import { openSqliteStore } from "../storage/sqlite.ts";
-import { tempPostgresDatabase, tempSqliteFile } from "../storage/test-databases.ts";
+import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "../storage/test-databases.ts";
 import type { Store } from "../storage/types.ts";
 import { type LocalTestServer, startLocalServer } from "../testing.ts";
 import { type PlayerOptions, ScriptedPlayer, startGame } from "./testing-players.ts";
@@ -41,6 +41,21 @@ afterEach(async () => {
   cleanup = [];
 });
 
+/** One instance on each pair of store and broker; they and the database go with the test. */
+async function instancesOn(parts: { store: Store; broker: Broker }[], db: TempDatabase): Promise<LocalTestServer[]> {
+  cleanup.push(async () => {
+    for (const p of parts) await Promise.all([p.store.close(), p.broker.close()]);
+    await db.drop();
+  });
+  const servers: LocalTestServer[] = [];
+  for (const p of parts) {
+    const s = await startLocalServer(p, ENV);
+    cleanup.push(() => s.stop());
+    servers.push(s);
+  }
+  return servers;
+}
+
 const worlds: World[] = [
   {
     name: "one instance on SQLite",
@@ -60,17 +75,7 @@ const worlds: World[] = [
       const { brokers } = relayedBrokers(2);
       const parts: { store: Store; broker: Broker }[] = [];
       for (const broker of brokers) parts.push({ store: await openSqliteStore(db.location), broker });
-      cleanup.push(async () => {
-        for (const p of parts) await Promise.all([p.store.close(), p.broker.close()]);
-        await db.drop();
-      });
-      const servers: LocalTestServer[] = [];
-      for (const p of parts) {
-        const s = await startLocalServer(p, ENV);
-        cleanup.push(() => s.stop());
-        servers.push(s);
-      }
-      return servers;
+      return instancesOn(parts, db);
     },
   },
   {
@@ -89,17 +94,7 @@ const worlds: World[] = [
           broker: await RedisBroker.connect(redisUrl!, prefix),
         });
       }
-      cleanup.push(async () => {
-        for (const p of parts) await Promise.all([p.store.close(), p.broker.close()]);
-        await db.drop();
-      });
-      const servers: LocalTestServer[] = [];
-      for (const p of parts) {
-        const s = await startLocalServer(p, ENV);
-        cleanup.push(() => s.stop());
-        servers.push(s);
-      }
-      return servers;
+      return instancesOn(parts, db);
     },
   },
 ];

@@ -80,6 +80,17 @@ const endView = (game: Game): EndView | undefined =>
     ? { outcome: game.outcome, reason: game.endReason, at: game.endedAt ?? game.turnStartedAt }
     : undefined;
 
+/** A game as a move committed at version `version` and time `at` leaves it: a new turn, no offer pending. */
+const afterMove = (game: Game, version: number, at: number, deadlineAt: number | null): Game => ({
+  ...game,
+  version,
+  turnStartedAt: at,
+  addTime: 0,
+  deadlineAt,
+  drawOfferBy: null,
+  drawOfferVersion: null,
+});
+
 /** The side that made the move leading to `position` (the side not to move there). */
 const moverOf = (position: string): "w" | "b" => (sideToMove(position) === "white" ? "b" : "w");
 
@@ -200,15 +211,7 @@ export class GameService {
       this.timers.delete(news.gameID);
       return;
     }
-    const game: Game = {
-      ...cached.game,
-      version: news.version,
-      turnStartedAt: news.at,
-      addTime: 0,
-      deadlineAt: this.deadline(cached.game.optionTime, news.at),
-      drawOfferBy: null,
-      drawOfferVersion: null,
-    };
+    const game = afterMove(cached.game, news.version, news.at, this.deadline(cached.game.optionTime, news.at));
     this.cache.set(news.gameID, { game, position: news.position });
     this.schedule(game);
   }
@@ -268,18 +271,10 @@ export class GameService {
         }
         throw err;
       }
-      const updated: Game = {
-        ...game,
-        version,
-        turnStartedAt: now,
-        addTime: 0,
-        deadlineAt,
-        drawOfferBy: null,
-        drawOfferVersion: null,
-        ...(played.end
-          ? { status: "ended" as const, outcome: played.end.outcome, endReason: played.end.reason, endedAt: now }
-          : {}),
-      };
+      const moved = afterMove(game, version, now, deadlineAt);
+      const updated: Game = played.end
+        ? { ...moved, status: "ended", outcome: played.end.outcome, endReason: played.end.reason, endedAt: now }
+        : moved;
       this.cache.set(game.id, { game: updated, position: played.position });
       const move: MoveView = {
         version,

@@ -52,16 +52,20 @@ class SqliteDb implements Db {
 
   constructor(private readonly db: Database.Database) {
     this.direct = {
-      all: async (sql, params = []) => this.prepare(sql).all(...params) as Row[],
-      run: async (sql, params = []) => {
-        const statement = this.prepare(sql);
-        if (statement.reader) {
-          statement.all(...params);
-          return 0;
-        }
-        return statement.run(...params).changes;
-      },
+      all: async (sql, params = []) => this.allNow(sql, params),
+      run: async (sql, params = []) => this.runNow(sql, params),
     };
+  }
+
+  private allNow(sql: string, params: readonly Param[]): Row[] {
+    return this.prepare(sql).all(...params) as Row[];
+  }
+
+  private runNow(sql: string, params: readonly Param[]): number {
+    const statement = this.prepare(sql);
+    if (!statement.reader) return statement.run(...params).changes;
+    statement.all(...params);
+    return 0;
   }
 
   private prepare(sql: string): Database.Statement {
@@ -80,18 +84,11 @@ class SqliteDb implements Db {
   }
 
   all(sql: string, params: readonly Param[] = []): Promise<Row[]> {
-    return this.exclusive(() => whenFree(() => this.prepare(sql).all(...params) as Row[]));
+    return this.exclusive(() => whenFree(() => this.allNow(sql, params)));
   }
 
   run(sql: string, params: readonly Param[] = []): Promise<number> {
-    return this.exclusive(() =>
-      whenFree(() => {
-        const statement = this.prepare(sql);
-        if (!statement.reader) return statement.run(...params).changes;
-        statement.all(...params);
-        return 0;
-      }),
-    );
+    return this.exclusive(() => whenFree(() => this.runNow(sql, params)));
   }
 
   /**
