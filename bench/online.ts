@@ -15,13 +15,18 @@ import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { MultiplayerClient, type Post, type SocketFactory, TOKEN_KEY } from "../app/src/net/client.ts";
 import { NetworkHistoryStore } from "../app/src/net/history-store.ts";
-import { CLIENT_VERSION, PROTOCOL_VERSION, type ServerMessage, SOCKET_PATH } from "../app/src/net/protocol.ts";
-import { START_POSITION } from "../app/src/net/vocabulary.ts";
 import { MemoryStorage } from "../app/src/ui/app-storage.ts";
 import { startTestServer } from "../e2e/support/server.ts";
 import { FastBoard, moveCaptured, moveFrom, moveTo } from "../engine/fast/index.ts";
 import { algebraic } from "../engine/index.ts";
 import { readWritten } from "../engine/referee.ts";
+import {
+  CLIENT_VERSION,
+  PROTOCOL_VERSION,
+  type ServerMessage,
+  SOCKET_PATH,
+  START_POSITION,
+} from "../protocol/index.ts";
 import { playMove } from "../server/games/rules.ts";
 import { grouped, padLeft } from "./format.ts";
 import { treeCpuSeconds } from "./process-cpu.ts";

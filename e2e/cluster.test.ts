@@ -4,8 +4,8 @@
 // on with every move applied once; the instance stops as a whole. The same on PostgreSQL and Redis, where the
 // workers meet as separate instances do.
 import { afterAll, describe, expect, test } from "vitest";
-import { ScriptedPlayer, startGame } from "../server/games/testing-players.ts";
-import { tempPostgresDatabase } from "../server/storage/test-databases.ts";
+import { tempPostgresDatabase } from "../server/testing/databases.ts";
+import { ScriptedPlayer, startGame } from "../server/testing/players.ts";
 import { childPids, environmentOf, isRunning } from "./support/processes.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 

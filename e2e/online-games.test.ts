@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
-import { ScriptedPlayer, startGame } from "../server/games/testing-players.ts";
+import { ScriptedPlayer, startGame } from "../server/testing/players.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 
 const stops: (() => Promise<void> | void)[] = [];

@@ -41,6 +41,8 @@ ensureChromium();
 for (const [label, args] of [
   ["type check (app, server)", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["type check (engine, no DOM, no Node)", ["tsc", "--noEmit", "-p", "engine/tsconfig.json"]],
+  ["type check (protocol, no DOM, no Node)", ["tsc", "--noEmit", "-p", "protocol/tsconfig.json"]],
+  ["import rules", ["tsx", "scripts/check-imports.ts"]],
   ["lint and format", ["biome", "check", "."]],
 ]) {
   if (run(label, "npx", args)) passed += 1;

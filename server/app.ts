@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { SOCKET_PATH } from "../app/src/net/protocol.ts";
+import { SOCKET_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
 import type { ServerConfig } from "./config.ts";

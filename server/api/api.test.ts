@@ -1,8 +1,8 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type EndReason, type GameOutcome, MS_PER_DAY } from "../../app/src/net/vocabulary.ts";
+import { type EndReason, type GameOutcome, MS_PER_DAY } from "../../protocol/index.ts";
 import { hashToken } from "../auth.ts";
-import { type LocalTestServer, startLocalServer } from "../testing.ts";
+import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
 

@@ -1,4 +1,4 @@
-import { COIN_AWARDS, type CoinCode, utcDay } from "../../app/src/net/vocabulary.ts";
+import { COIN_AWARDS, type CoinCode, utcDay } from "../../protocol/index.ts";
 import type { Game, Store, User } from "../storage/index.ts";
 import { ApiFailure } from "./errors.ts";
 

@@ -1,4 +1,4 @@
-import type { ErrorCode } from "../../app/src/net/protocol.ts";
+import type { ErrorCode } from "../../protocol/index.ts";
 
 /** A refusal with its HTTP status; the message is shown to the caller, so it never holds secrets. */
 export class ApiFailure extends Error {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ApiError, Registration, ServerMessage } from "../../app/src/net/protocol.ts";
-import { ValidationError } from "../../app/src/net/validate.ts";
+import type { ApiError, Registration, ServerMessage } from "../../protocol/index.ts";
+import { ValidationError } from "../../protocol/index.ts";
 import { bearerToken, register, userForToken } from "../auth.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";

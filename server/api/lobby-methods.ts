@@ -3,9 +3,19 @@
  * whether a player is online. A game made from either kind of invitation is created together with the change
  * to the invitation, so two answers to one invitation can never make two games.
  */
-import { position } from "../../app/src/net/protocol.ts";
-import { bool, int, oneOf, optional, record } from "../../app/src/net/validate.ts";
-import { BOARD_SIZE, COLORS, type Color, OPTION_TIMES, START_POSITION } from "../../app/src/net/vocabulary.ts";
+import {
+  BOARD_SIZE,
+  bool,
+  COLORS,
+  type Color,
+  int,
+  OPTION_TIMES,
+  oneOf,
+  optional,
+  position,
+  record,
+  START_POSITION,
+} from "../../protocol/index.ts";
 import { checkStartPosition, StartPositionError } from "../games/index.ts";
 import type { Offer, Party } from "../storage/index.ts";
 import { ApiFailure } from "./errors.ts";

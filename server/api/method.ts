@@ -1,5 +1,4 @@
-import type { ServerMessage } from "../../app/src/net/protocol.ts";
-import type { Check } from "../../app/src/net/validate.ts";
+import type { Check, ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { LobbyService } from "../lobby/index.ts";

@@ -1,6 +1,5 @@
-import type { Topic } from "../../app/src/net/protocol.ts";
-import { int, list, oneOf, optional, record, text } from "../../app/src/net/validate.ts";
-import { COIN_CODES } from "../../app/src/net/vocabulary.ts";
+import type { Topic } from "../../protocol/index.ts";
+import { COIN_CODES, int, list, oneOf, optional, record, text } from "../../protocol/index.ts";
 import { userChannel } from "../broker/index.ts";
 import { addCoin } from "./coins.ts";
 import { ApiFailure } from "./errors.ts";

@@ -1,6 +1,5 @@
 /** The spectators' methods: running games, a watched game's record, watching, suggestions and spectator lists. */
-import { position, SQUARE } from "../../app/src/net/protocol.ts";
-import { int, record, text } from "../../app/src/net/validate.ts";
+import { int, position, record, SQUARE, text } from "../../protocol/index.ts";
 import { WatchRefusal } from "../watch/index.ts";
 import { ApiFailure } from "./errors.ts";
 import { type Method, method } from "./method.ts";

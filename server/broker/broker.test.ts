@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, test } from "vitest";
+import { relayedBrokers } from "../testing/relay.ts";
 import { LocalBroker, LocalBus } from "./local.ts";
 import { RedisBroker } from "./redis.ts";
-import { relayedBrokers } from "./relay-testing.ts";
 import type { Broker, BrokerMessage } from "./types.ts";
 
 const redisUrl = process.env.TEST_REDIS_URL;

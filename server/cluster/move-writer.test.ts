@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import { GameNotRunningError, type NewMove, StaleVersionError, type Store } from "../storage/index.ts";
 import { openSqliteStore } from "../storage/sqlite.ts";
-import { tempSqliteFile } from "../storage/test-databases.ts";
+import { tempSqliteFile } from "../testing/databases.ts";
 import { MoveWriterClient, serveMoveWrites, withMoveWriter } from "./move-writer.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";

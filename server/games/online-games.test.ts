@@ -7,16 +7,16 @@ import { afterEach, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { TOKEN_KEY, USER_ID_KEY } from "../../app/src/net/client.ts";
 import { GameActionError } from "../../app/src/net/online-games.ts";
-import { PROTOCOL_VERSION } from "../../app/src/net/protocol.ts";
 import { MemoryStorage } from "../../app/src/ui/app-storage.ts";
+import { PROTOCOL_VERSION } from "../../protocol/index.ts";
 import { type Broker, RedisBroker } from "../broker/index.ts";
-import { relayedBrokers } from "../broker/relay-testing.ts";
 import { openPostgresStore } from "../storage/postgres.ts";
 import { openSqliteStore } from "../storage/sqlite.ts";
-import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "../storage/test-databases.ts";
 import type { Store } from "../storage/types.ts";
-import { type LocalTestServer, startLocalServer } from "../testing.ts";
-import { type PlayerOptions, ScriptedPlayer, startGame } from "./testing-players.ts";
+import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "../testing/databases.ts";
+import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
+import { type PlayerOptions, ScriptedPlayer, startGame } from "../testing/players.ts";
+import { relayedBrokers } from "../testing/relay.ts";
 
 /** Short clocks: one clock minute is this many ms. */
 const MINUTE_MS = 300;

@@ -3,7 +3,6 @@
  * replayed here on the server's own position, and the end of the game is read from the position after it.
  */
 
-import type { Color, EndReason, GameOutcome } from "../../app/src/net/vocabulary.ts";
 import {
   exportFen,
   type GameState,
@@ -18,6 +17,7 @@ import {
   SquareIndex,
   type SquareName,
 } from "../../engine/index.ts";
+import type { Color, EndReason, GameOutcome } from "../../protocol/index.ts";
 
 export interface RuleEnd {
   outcome: GameOutcome;

@@ -5,7 +5,7 @@
  * guess. Every change is a conditional write on the stored version, and a refusal that a stale cache could
  * explain is checked again against storage before it is given.
  */
-import type { EndView, ErrorCode, GameAction, GameView, MoveView, ServerMessage } from "../../app/src/net/protocol.ts";
+import type { EndView, ErrorCode, GameAction, GameView, MoveView, ServerMessage } from "../../protocol/index.ts";
 import {
   type Color,
   type EndReason,
@@ -15,7 +15,7 @@ import {
   type OptionTime,
   otherColor,
   resultAgrees,
-} from "../../app/src/net/vocabulary.ts";
+} from "../../protocol/index.ts";
 import {
   type Game,
   GameNotRunningError,

@@ -1,10 +1,10 @@
 // Presence across instances, with the lobby's own timers replaced by explicit flushes and a hand-moved clock.
 import { afterEach, describe, expect, test } from "vitest";
-import type { ServerMessage, Topic } from "../../app/src/net/protocol.ts";
+import type { ServerMessage, Topic } from "../../protocol/index.ts";
 import { LocalBroker, LocalBus } from "../broker/index.ts";
 import { openSqliteStore } from "../storage/sqlite.ts";
-import { tempSqliteFile } from "../storage/test-databases.ts";
 import type { Store } from "../storage/types.ts";
+import { tempSqliteFile } from "../testing/databases.ts";
 import { type LobbyHub, LobbyService, type LocalSocket } from "./lobby.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";

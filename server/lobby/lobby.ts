@@ -10,7 +10,7 @@
  */
 import { randomBytes } from "node:crypto";
 import LZString from "lz-string";
-import type { ServerMessage, Topic } from "../../app/src/net/protocol.ts";
+import type { ServerMessage, Topic } from "../../protocol/index.ts";
 import type { Broker, BrokerMessage } from "../broker/index.ts";
 import type { Game, Store } from "../storage/index.ts";
 

@@ -1,4 +1,4 @@
-import type { Color, EndReason, GameOutcome, OptionTime } from "../../app/src/net/vocabulary.ts";
+import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
 import { type Dialect, MIGRATIONS, migrationSql } from "./migrations.ts";
 import {
   type Account,

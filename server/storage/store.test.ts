@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "../testing/databases.ts";
 import { openPostgresStore } from "./postgres.ts";
 import { openSqliteStore } from "./sqlite.ts";
-import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "./test-databases.ts";
 import { GameNotRunningError, type NewGame, StaleVersionError, type Store, TimeUpError } from "./types.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";

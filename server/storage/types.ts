@@ -1,4 +1,4 @@
-import type { Color, EndReason, GameOutcome, OptionTime, PlayerResult } from "../../app/src/net/vocabulary.ts";
+import type { Color, EndReason, GameOutcome, OptionTime, PlayerResult } from "../../protocol/index.ts";
 
 export interface User {
   id: number;

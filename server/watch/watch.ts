@@ -6,7 +6,7 @@
  * the spectators' sockets over one broker channel per game, which an instance follows while one of its sockets
  * watches that game.
  */
-import type { MoveView, ServerMessage } from "../../app/src/net/protocol.ts";
+import type { MoveView, ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameLifecycle } from "../games/index.ts";
 import { playMove } from "../games/index.ts";

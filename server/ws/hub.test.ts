@@ -1,13 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
-import { CLOSE, PROTOCOL_VERSION, type ServerMessage } from "../../app/src/net/protocol.ts";
+import { CLOSE, PROTOCOL_VERSION, type ServerMessage } from "../../protocol/index.ts";
 import { type Broker, LocalBroker, LocalBus, RedisBroker } from "../broker/index.ts";
 import { openPostgresStore } from "../storage/postgres.ts";
 import { openSqliteStore } from "../storage/sqlite.ts";
-import { tempPostgresDatabase, tempSqliteFile } from "../storage/test-databases.ts";
 import type { Store } from "../storage/types.ts";
-import { type LocalTestServer, startLocalServer } from "../testing.ts";
+import { tempPostgresDatabase, tempSqliteFile } from "../testing/databases.ts";
+import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
 
 /** A test socket that records what it receives and how it closed. */
 class Probe {

@@ -12,8 +12,8 @@ import {
   parseClientMessage,
   type ServerMessage,
   type Topic,
-} from "../../app/src/net/protocol.ts";
-import { ValidationError } from "../../app/src/net/validate.ts";
+  ValidationError,
+} from "../../protocol/index.ts";
 import { userForToken } from "../auth.ts";
 import { type Broker, type BrokerMessage, userChannel } from "../broker/index.ts";
 import type { Store } from "../storage/index.ts";

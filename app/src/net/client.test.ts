@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
-import { tempSqliteFile } from "../../../server/storage/test-databases.ts";
-import { type LocalTestServer, startLocalServer } from "../../../server/testing.ts";
+import { tempSqliteFile } from "../../../server/testing/databases.ts";
+import { type LocalTestServer, startLocalServer } from "../../../server/testing/local-server.ts";
 import type { BusEventName } from "../shell/events.ts";
 import { MemoryStorage } from "../ui/app-storage.ts";
 import { backoffDelay } from "./backoff.ts";

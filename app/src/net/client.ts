@@ -7,7 +7,21 @@
  * The online games (OnlineGames) and the lobby (Lobby) ride on the same socket; their operations are this
  * object's, as the application calls them.
  */
-import type { BusEventName, BusEvents } from "../shell/events.ts";
+
+import {
+  type ApiError,
+  CLIENT_VERSION,
+  CLOSE,
+  type ClientMessage,
+  type EndView,
+  type GameView,
+  PROTOCOL_VERSION,
+  parseServerMessage,
+  type Registration,
+  type ServerMessage,
+  START_POSITION,
+  type Topic,
+} from "../../../protocol/index.ts";
 import { backoffDelay } from "./backoff.ts";
 import { NetworkHistoryStore } from "./history-store.ts";
 import {
@@ -21,40 +35,9 @@ import {
   type PlayerRef,
 } from "./lobby.ts";
 import { type ActionRequest, GameActionError, OnlineGames } from "./online-games.ts";
-import {
-  type ApiError,
-  CLIENT_VERSION,
-  CLOSE,
-  type ClientMessage,
-  type EndView,
-  type GameView,
-  PROTOCOL_VERSION,
-  parseServerMessage,
-  type Registration,
-  type ServerMessage,
-  type Topic,
-} from "./protocol.ts";
-import { START_POSITION } from "./vocabulary.ts";
+import type { CredentialStore, Post, SocketFactory, SocketLike } from "./types.ts";
 
-/** The part of a WebSocket the client uses; the browser's and the `ws` package's both fit. */
-export interface SocketLike {
-  readonly readyState: number;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-}
-export type SocketFactory = new (url: string) => SocketLike;
-
-export interface CredentialStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-export type Post = <K extends BusEventName>(name: K, detail: BusEvents[K]) => void;
+export type { CredentialStore, Post, SocketFactory, SocketLike };
 
 export interface ClientOptions {
   /** Address of the methods: "<apiUrl><method>" (for example "http://host:8080/api/"). */

@@ -4,10 +4,10 @@
  * lobby screens; until they are attached the operations take the player's choices as arguments, and the
  * prompts (when given) stand in for the dialogs.
  */
+
+import type { Color, OfferView, OptionTime, ServerMessage, Topic } from "../../../protocol/index.ts";
 import type { BusEvents, FenDetail } from "../shell/events.ts";
-import type { Post } from "./client.ts";
-import type { OfferView, ServerMessage, Topic } from "./protocol.ts";
-import type { Color, OptionTime } from "./vocabulary.ts";
+import type { Post } from "./types.ts";
 
 /** The invited player: a `PlayerRecord` with at least `userID` (and usually `userName`). */
 export interface PlayerRef {

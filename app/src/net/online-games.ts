@@ -9,11 +9,12 @@
  * move that arrived meanwhile reaches the board as "enemy-move" or as the record's `rawStroke`, and an own
  * move the server never received is sent again.
  */
+
+import type { EndView, ErrorCode, GameAction, GameView, MoveView, ServerMessage } from "../../../protocol/index.ts";
+import { type Color, resultAgrees, resultWord } from "../../../protocol/index.ts";
 import type { EnemyMoveDetail } from "../shell/events.ts";
-import type { Post } from "./client.ts";
 import type { NetworkGameRecord, NetworkHistoryStore } from "./history-store.ts";
-import type { EndView, ErrorCode, GameAction, GameView, MoveView, ServerMessage } from "./protocol.ts";
-import { type Color, resultAgrees, resultWord } from "./vocabulary.ts";
+import type { Post } from "./types.ts";
 
 export const SYNC_KEY = "network-games-sync";
 

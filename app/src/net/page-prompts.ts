@@ -3,10 +3,10 @@
  * or a draw offer from the opponent is answered in a modal dialog. Invitations the player sends use the
  * default choice (or the one the caller passes).
  */
+
+import type { Color, OfferView, OptionTime } from "../../../protocol/index.ts";
 import { openDialog } from "../ui/dialog.ts";
 import type { ClientPrompts } from "./lobby.ts";
-import type { OfferView } from "./protocol.ts";
-import type { Color, OptionTime } from "./vocabulary.ts";
 
 /** Time per move as the own-invitation row names it. */
 export const TIME_TEXT: Readonly<Record<OptionTime, string>> = {

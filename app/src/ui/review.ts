@@ -1,7 +1,7 @@
 import { LitElement, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 
-/** Review button of the builds whose store has no review prompt; this build uses the prompt. Draws nothing yet. */
+/** Review button of the other stores' builds; this page sets only `storeAndroid`, so it draws nothing. */
 @customElement("tavo-review")
 export class Review extends LitElement {
   override render(): typeof nothing {

@@ -1,7 +1,7 @@
 import { LitElement, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 
-/** Support button of the builds that place one; this build has none. Draws nothing yet. */
+/** Support button of the other stores' builds; this page sets only `storeAndroid`, so it draws nothing. */
 @customElement("tavo-support")
 export class Support extends LitElement {
   override render(): typeof nothing {

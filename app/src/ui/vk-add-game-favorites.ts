@@ -1,7 +1,7 @@
 import { LitElement, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 
-/** Favourites button of the VK build; this build has none. Draws nothing yet. */
+/** Favourites button of the VK build (`storeVK`); this build does not set the flag, so it draws nothing. */
 @customElement("tavo-vk-add-game-favorites")
 export class VkAddGameFavorites extends LitElement {
   override render(): typeof nothing {

@@ -8,10 +8,10 @@ import { WebSocket } from "ws";
 import { MultiplayerClient, type Post, type SocketFactory } from "../../app/src/net/client.ts";
 import { type NetworkGameRecord, NetworkHistoryStore } from "../../app/src/net/history-store.ts";
 import type { ClientPrompts } from "../../app/src/net/lobby.ts";
-import { type OptionTime, START_POSITION } from "../../app/src/net/vocabulary.ts";
 import type { BusEventName, BusEvents } from "../../app/src/shell/events.ts";
 import { MemoryStorage } from "../../app/src/ui/app-storage.ts";
 import { exportFen, importFen, inCheckmate, inStalemate, insufficientMaterial, move } from "../../engine/index.ts";
+import { type OptionTime, START_POSITION } from "../../protocol/index.ts";
 
 export interface BusRecord<K extends BusEventName = BusEventName> {
   name: K;

@@ -1,7 +1,7 @@
 // The real server, in this process, on loopback with a throw-away SQLite file: for tests of the API and socket.
-import { type RunningServer, type ServerParts, startServer } from "./app.ts";
-import { loadConfig } from "./config.ts";
-import { tempSqliteFile } from "./storage/test-databases.ts";
+import { type RunningServer, type ServerParts, startServer } from "../app.ts";
+import { loadConfig } from "../config.ts";
+import { tempSqliteFile } from "./databases.ts";
 
 export interface LocalTestServer extends RunningServer {
   stop(): Promise<void>;

@@ -1,7 +1,7 @@
 // Worker brokers of one instance joined by a relay in this process, the pipes between them as between
 // processes: every batch crosses later, and as JSON.
-import { Relay, type RelayFrame } from "./relay.ts";
-import { RelayBroker } from "./relay-broker.ts";
+import { Relay, type RelayFrame } from "../broker/relay.ts";
+import { RelayBroker } from "../broker/relay-broker.ts";
 
 const pipe = (deliver: (frames: RelayFrame[]) => void) => (frames: RelayFrame[]) => {
   const text = JSON.stringify(frames);
