@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { packageIndex } from "./scripts/package-index.ts";
+import { precompress } from "./scripts/precompress.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, "app");
@@ -28,7 +29,7 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), packageIndex(outDir)],
+  plugins: [copyAssets(), packageIndex(outDir), precompress(outDir)],
   build: {
     outDir,
     emptyOutDir: true,

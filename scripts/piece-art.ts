@@ -133,27 +133,52 @@ const SHAPES: Record<PieceKind, Shape[]> = {
   ],
 };
 
+/** White pieces: ivory bodies with bold dark outlines and dark inner lines. */
 const OUTLINE = 4;
 const DETAIL = 2.8;
+/**
+ * Black pieces are solid dark: a light rim round the whole silhouette (a wide light stroke under the bodies),
+ * and only thin light lines between the parts and for the details. Bold light outlines on every part, as on
+ * the white set, would cover the narrow dark bodies and make the black pieces read as white ones.
+ */
+const DARK_RIM = 6.5;
+const DARK_SEAM = 1.6;
+const DARK_DETAIL = 2.2;
 /** Widens the drawings a little about the centre line, so the pieces fill their squares. */
 const WIDEN = 1.08;
+
+function fillOf(shape: Shape, palette: Palette, body: string): string {
+  if (shape.fill === "body") return `url(#${body})`;
+  if (shape.fill === "shade") return palette.shade;
+  if (shape.fill === "mark") return palette.line;
+  return "none";
+}
+
+function lightPieceParts(kind: PieceKind, palette: Palette, body: string): string[] {
+  return SHAPES[kind].map((shape) => {
+    const width = shape.outline ? OUTLINE : shape.fill === "none" ? DETAIL : 0;
+    const stroke = width ? ` stroke="${palette.line}" stroke-width="${width}"` : "";
+    return `  <path d="${shape.d}" fill="${fillOf(shape, palette, body)}"${stroke}/>`;
+  });
+}
+
+function darkPieceParts(kind: PieceKind, palette: Palette, body: string): string[] {
+  const outlined = SHAPES[kind].filter((shape) => shape.outline);
+  const rim = outlined.map(
+    (shape) => `  <path d="${shape.d}" fill="${palette.line}" stroke="${palette.line}" stroke-width="${DARK_RIM}"/>`,
+  );
+  const parts = SHAPES[kind].map((shape) => {
+    const width = shape.outline ? DARK_SEAM : shape.fill === "none" ? DARK_DETAIL : 0;
+    const stroke = width ? ` stroke="${palette.line}" stroke-width="${width}"` : "";
+    return `  <path d="${shape.d}" fill="${fillOf(shape, palette, body)}"${stroke}/>`;
+  });
+  return [...rim, ...parts];
+}
 
 export function pieceSvg(side: Side, kind: PieceKind): string {
   const palette = PALETTES[side];
   const body = `${side}-${kind}-body`;
-  const parts = SHAPES[kind].map((shape) => {
-    const fill =
-      shape.fill === "body"
-        ? `url(#${body})`
-        : shape.fill === "shade"
-          ? palette.shade
-          : shape.fill === "mark"
-            ? palette.line
-            : "none";
-    const width = shape.outline ? OUTLINE : shape.fill === "none" ? DETAIL : 0;
-    const stroke = width ? ` stroke="${palette.line}" stroke-width="${width}"` : "";
-    return `  <path d="${shape.d}" fill="${fill}"${stroke}/>`;
-  });
+  const parts = side === "w" ? lightPieceParts(kind, palette, body) : darkPieceParts(kind, palette, body);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">`,
     `  <defs>`,
