@@ -39,9 +39,10 @@ interface Shape {
   outline?: boolean;
 }
 
+/** Narrower than the bodies' widest parts would allow, so a turned piece's base leaves the top corners free. */
 const PLINTH: Shape[] = [
   {
-    d: "M21 91.5 H79 Q81.5 91.5 81.5 89 V85.5 Q81.5 82 78 82 H22 Q18.5 82 18.5 85.5 V89 Q18.5 91.5 21 91.5 Z",
+    d: "M26.5 91.5 H73.5 Q76 91.5 76 89 V85.5 Q76 82 72.5 82 H27.5 Q24 82 24 85.5 V89 Q24 91.5 26.5 91.5 Z",
     fill: "body",
     outline: true,
   },
@@ -82,7 +83,7 @@ const SHAPES: Record<PieceKind, Shape[]> = {
   ],
   ma: [
     {
-      d: "M21 91.5 H79 Q81.5 91.5 81.5 89 V85.5 Q81.5 82 78 82 H22 Q18.5 82 18.5 85.5 V89 Q18.5 91.5 21 91.5 Z",
+      d: "M26.5 91.5 H73.5 Q76 91.5 76 89 V85.5 Q76 82 72.5 82 H27.5 Q24 82 24 85.5 V89 Q24 91.5 26.5 91.5 Z",
       fill: "body",
       outline: true,
     },

@@ -24,7 +24,7 @@ import {
 } from "./fixtures.ts";
 import "./game-board-ai.ts";
 import "./game-board-human.ts";
-import { boardSide, LAST_MOVE_CLASS } from "./game-board.ts";
+import { boardSide, KHUN_DRAWN_CLASS, KHUN_MATED_CLASS, LAST_MOVE_CLASS } from "./game-board.ts";
 
 const HIGHLIGHTING = "g7301-highlighting";
 /** White bia on e5 one step from promotion, rua and khun on both sides so the game goes on. */
@@ -237,6 +237,8 @@ describe("check, mate and draws on the two-player board", () => {
       text: "Черным шах и мат!",
       result: "white",
       sound: "victory",
+      mated: ["a8"],
+      drawn: [],
     },
     {
       name: "black mates white",
@@ -245,6 +247,8 @@ describe("check, mate and draws on the two-player board", () => {
       text: "Белым шах и мат!",
       result: "black",
       sound: "victory",
+      mated: ["h8"],
+      drawn: [],
     },
     {
       name: "white stalemates black",
@@ -253,8 +257,20 @@ describe("check, mate and draws on the two-player board", () => {
       text: "Черным пат!",
       result: "draw",
       sound: "draw",
+      mated: [],
+      drawn: ["a8", "c8"],
     },
-  ])("$name: the text is announced, the result stored and the flow started", async (row) => {
+    {
+      name: "the white khun takes the last rua",
+      fen: "7k/8/8/8/8/8/1r6/K7 w 1",
+      move: ["a1", "b2"],
+      text: "Ничья - недостаточно фигур!",
+      result: "draw",
+      sound: "draw",
+      mated: [],
+      drawn: ["b2", "h8"],
+    },
+  ])("$name: the text is announced, the result stored, the khuns marked and the flow started", async (row) => {
     storeRecords("human", [record({ gamePosition: row.fen })]);
     const reports = recordBus("report-event");
     const board = await mountBoard("tavo-game-board-human");
@@ -263,6 +279,8 @@ describe("check, mate and draws on the two-player board", () => {
     expect(reports).toContainEqual({ code: "party-completed", val: `human-${row.result}` });
     expect(appGlobals.openSnackBar?.text).toBe(` ${row.text}`);
     expect(appGlobals.gameEnd).toBe(true);
+    expect(marked(board, KHUN_MATED_CLASS)).toEqual(row.mated);
+    expect(marked(board, KHUN_DRAWN_CLASS)).toEqual(row.drawn);
     await vi.waitFor(() => expect(sounds).toEqual(["movePlayer1", row.sound]));
   });
 
@@ -274,6 +292,7 @@ describe("check, mate and draws on the two-player board", () => {
     expect(appGlobals.openSnackBar?.text).toBe("Черным шах!");
     expect(storedRecords("human")[0]?.result).toBe("work");
     expect(board.actDragStart("a8", "bK")).toBe(true);
+    expect([...marked(board, KHUN_MATED_CLASS), ...marked(board, KHUN_DRAWN_CLASS)]).toEqual([]);
   });
 });
 
@@ -294,9 +313,21 @@ describe("saving", () => {
     const history = historyOf(START, "c3c4", "c6c5");
     storeRecords("human", [record({ gamePosition: history[1]!, gameHistory: [...history] })]);
     const board = await mountBoard("tavo-game-board-human");
-    board._setPosition({ fen: history[0]! });
+    board.game = importFen(history[0]!);
+    board._saveObjGame();
     const saved = storedRecords("human")[0]!;
     expect(saved.gameHistory).toEqual(history);
+    expect(saved.gamePosition).toBe(history[0]);
+  });
+
+  test("a position from the editor begins the history again, even one listed before", async () => {
+    const history = historyOf(START, "c3c4", "c6c5");
+    storeRecords("human", [record({ gamePosition: history[1]!, gameHistory: [...history] })]);
+    const board = await mountBoard("tavo-game-board-human");
+    board._setPosition({ fen: history[0]! });
+    const saved = storedRecords("human")[0]!;
+    expect(saved.gameHistory).toEqual([history[0]]);
+    expect(saved.startPosition).toBe(history[0]);
     expect(saved.gamePosition).toBe(history[0]);
   });
 

@@ -158,7 +158,7 @@ export const boardStyles = css`
   tavo-board-widget .notation {
     position: absolute;
     z-index: 3;
-    font: 600 max(9px, calc(var(--board-square) * 0.16)) / 1 system-ui, sans-serif;
+    font: 600 max(8px, calc(var(--board-square) * 0.15)) / 1 system-ui, sans-serif;
     pointer-events: none;
   }
 
@@ -175,13 +175,13 @@ export const boardStyles = css`
    * table) leaves the square empty; the bases and the wide bia and rua fill the bottom corners.
    */
   tavo-board-widget .notation-file {
-    right: calc(var(--board-square) * 0.05);
-    top: calc(var(--board-square) * 0.04);
+    right: calc(var(--board-square) * 0.035);
+    top: calc(var(--board-square) * 0.03);
   }
 
   tavo-board-widget .notation-rank {
-    left: calc(var(--board-square) * 0.05);
-    top: calc(var(--board-square) * 0.04);
+    left: calc(var(--board-square) * 0.035);
+    top: calc(var(--board-square) * 0.03);
   }
 
   tavo-board-widget .spare-pieces {
