@@ -1,5 +1,6 @@
 // Rules every board shares, exercised through the computer and the two-player board in Chromium.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { exportFen, importFen, SquareIndex } from "../../../engine/index.ts";
 import { appGlobals } from "../shell/globals.ts";
 import { historyKey } from "../shell/settings.ts";
@@ -150,6 +151,50 @@ describe("dropping a piece", () => {
     board.actDrop("c3", "c4");
     expect(marked(board, "highlight-help-move")).toEqual([]);
     expect(storedRecords("human")[0]).not.toHaveProperty("moveHelp");
+  });
+});
+
+describe("tapping and keys instead of a drag", () => {
+  test("a tap on a piece and then on its target plays the move as a drop would", async () => {
+    localStorage.setItem(HIGHLIGHTING, "on");
+    const board = await mountBoard("tavo-game-board-human");
+    await userEvent.click(square(board, "c3"));
+    // The chosen piece's moves stay painted while the pointer goes to the target.
+    await userEvent.hover(square(board, "f6"));
+    expect(Object.keys(painted(board)).sort()).toEqual(["c3", "c4"]);
+    await userEvent.click(square(board, "c4"));
+    expect(exportFen(board.game!)).toBe(play(START, "c3c4"));
+    expect(sounds).toEqual(["movePlayer1"]);
+    expect(storedRecords("human").map((r) => r.gameHistory)).toEqual([[play(START, "c3c4")]]);
+    await vi.waitFor(() => expect(painted(board)).toEqual({}));
+    expect(widgetOf(board).fen()).toBe(play(START, "c3c4").split(" ")[0]);
+  });
+
+  test("a tap on a square the piece cannot reach is refused with the snapback sound", async () => {
+    const board = await mountBoard("tavo-game-board-human");
+    await userEvent.click(square(board, "c3"));
+    await userEvent.click(square(board, "c5"));
+    expect(exportFen(board.game!)).toBe(START);
+    expect(widgetOf(board).fen()).toBe(START.split(" ")[0]);
+    expect(sounds).toEqual(["snapback"]);
+  });
+
+  test("against the computer the computer's pieces cannot be chosen", async () => {
+    const board = await mountBoard("tavo-game-board-ai");
+    await userEvent.click(square(board, "c6"));
+    expect(widgetOf(board).querySelectorAll("[data-selected]")).toHaveLength(0);
+  });
+
+  test("the keyboard picks a piece and puts it down, checked by the engine", async () => {
+    const board = await mountBoard("tavo-game-board-human");
+    square(board, "e3").focus();
+    await userEvent.keyboard("{Enter}{ArrowUp}{ArrowUp}{Enter}");
+    expect(sounds).toEqual(["snapback"]);
+    expect(exportFen(board.game!)).toBe(START);
+    // The focus stayed on e5, and nothing is held after the refusal.
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}{ArrowUp}{Enter}");
+    expect(exportFen(board.game!)).toBe(play(START, "e3e4"));
+    expect(sounds).toEqual(["snapback", "movePlayer1"]);
   });
 });
 
