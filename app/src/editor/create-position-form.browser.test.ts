@@ -6,13 +6,7 @@ import { appGlobals } from "../shell/globals.ts";
 import { AppStorage, MemoryStorage } from "../ui/app-storage.ts";
 import { hideSnackBar } from "../ui/messages.ts";
 import { type SoundPlayer, useSoundPlayer } from "../ui/sound.ts";
-import {
-  ARRANGEMENTS_KEY,
-  BIA_MESSAGES,
-  KHUN_MESSAGES,
-  POSITION_NUM_KEY,
-  START_ARRANGEMENT,
-} from "./arrangements.ts";
+import { ARRANGEMENTS_KEY, BIA_MESSAGES, KHUN_MESSAGES, POSITION_NUM_KEY, START_ARRANGEMENT } from "./arrangements.ts";
 import "./create-position.ts";
 import { type CreatePositionForm, HINT_TEXT } from "./create-position-form.ts";
 

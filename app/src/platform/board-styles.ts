@@ -12,8 +12,8 @@ export const boardStyles = css`
     --board-dark: #cf9f66;
     --board-frame-color: #6b4424;
     --board-frame-wood: #7a4d29;
-    --board-notation-on-light: rgb(104 66 34 / 80%);
-    --board-notation-on-dark: rgb(255 244 224 / 88%);
+    --board-notation-on-light: rgb(104 66 34 / 88%);
+    --board-notation-on-dark: rgb(70 40 16 / 88%);
     --board-last-move: #ff0000;
     --board-help-move: #008000;
     --board-khun-mated: #b3001b;
@@ -160,6 +160,10 @@ export const boardStyles = css`
     z-index: 3;
     font: 600 max(8px, calc(var(--board-square) * 0.15)) / 1 system-ui, sans-serif;
     pointer-events: none;
+  }
+
+  tavo-board-widget .notation::before {
+    content: attr(data-label);
   }
 
   tavo-board-widget .white-1e1d7 .notation {

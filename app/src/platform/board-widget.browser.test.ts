@@ -111,7 +111,8 @@ describe("board structure", () => {
     ["black", "hgfedcba", "12345678"],
   ])("coordinates for %s run along the bottom and the left edge", (orientation, files, ranks) => {
     const board = mount({ orientation, showNotation: true });
-    const text = (selector: string) => [...board.querySelectorAll(selector)].map((node) => node.textContent).join("");
+    const text = (selector: string) =>
+      [...board.querySelectorAll<HTMLElement>(selector)].map((node) => node.dataset.label).join("");
     expect(text(".notation-file")).toBe(files);
     expect(text(".notation-rank")).toBe(ranks);
   });

@@ -284,8 +284,10 @@ export class BoardWidget extends LitElement {
     const file = square[1] === (white ? "1" : "8");
     const rank = square[0] === (white ? "a" : "h");
     if (!file && !rank) return nothing;
-    return html`${file ? html`<span class="notation notation-file" aria-hidden="true">${square[0]}</span>` : nothing}${
-      rank ? html`<span class="notation notation-rank" aria-hidden="true">${square[1]}</span>` : nothing
+    // The letters are drawn by CSS from data-label: text inside the square's button would be read as part of
+    // its name, which already says the square ("поле a8").
+    return html`${file ? html`<span class="notation notation-file" aria-hidden="true" data-label=${square[0]}></span>` : nothing}${
+      rank ? html`<span class="notation notation-rank" aria-hidden="true" data-label=${square[1]}></span>` : nothing
     }`;
   }
 

@@ -177,7 +177,7 @@ export class RulesDialog extends LitElement {
           <h2 id="rules-title">Правила игры Макрук</h2>
           <tavi-btn-close @click=${() => this._hide()}></tavi-btn-close>
         </header>
-        <div class="body">${this.open ? this._rules() : ""}</div>
+        <div class="body" tabindex="0" role="region" aria-labelledby="rules-title">${this.open ? this._rules() : ""}</div>
       </dialog>`;
   }
 
