@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { packageIndex } from "./scripts/package-index.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { preloadPieces } from "./scripts/preload-pieces.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, "app");
@@ -29,7 +30,7 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), packageIndex(outDir), precompress(outDir)],
+  plugins: [copyAssets(), preloadPieces(), packageIndex(outDir), precompress(outDir)],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,9 +1,11 @@
 // Every benchmark, each printing its figures with the targets beside them.
 
+import { benchFirstBoard } from "./first-board.ts";
 import { benchOnline } from "./online.ts";
 import { benchPerft } from "./perft.ts";
 import { benchSearch } from "./search.ts";
 
 const results = [benchPerft(), benchSearch()];
 results.push(await benchOnline());
+results.push(await benchFirstBoard());
 console.log(results.every(Boolean) ? "all bench targets met" : "some bench targets NOT met");

@@ -88,6 +88,8 @@ export class BoardWidget extends LitElement {
   private selection: Selection | null = null;
   /** The square the keyboard is on; the one square in the page's tab order. */
   private focusSquare: SquareName | null = null;
+  /** The square in the tab order: the keyboard's, else the bottom left; set at each render. */
+  private tabStop: SquareName | null = null;
   private version = 0;
   private bounds: Bounds | null = null;
   private resizeObserver: ResizeObserver | null = null;
@@ -207,7 +209,8 @@ export class BoardWidget extends LitElement {
     this.addEventListener("keydown", this.onKeyDown);
     window.addEventListener("resize", this.forgetBounds);
     document.addEventListener("scroll", this.forgetBounds, { capture: true, passive: true });
-    this.measure();
+    // No measuring here: createBoardWidget measures once after appending, and the ResizeObserver reports
+    // every later size. A second read would lay out the whole page once more before the first paint.
   }
 
   override disconnectedCallback(): void {
@@ -231,6 +234,8 @@ export class BoardWidget extends LitElement {
 
   protected override render(): TemplateResult {
     const { sparePieces } = this.settings;
+    const order = squaresInDisplayOrder(this.side);
+    this.tabStop = this.focusSquare ?? order[56]!;
     const top: PieceColor = this.side === "white" ? "b" : "w";
     const bottom: PieceColor = top === "w" ? "b" : "w";
     return html`<div class="board-layout">
@@ -238,7 +243,7 @@ export class BoardWidget extends LitElement {
         <div class="board-frame">
           <div class="board-squares" role="group" aria-label="Доска">
             ${repeat(
-              squaresInDisplayOrder(this.side),
+              order,
               (square) => square,
               (square) => this.renderSquare(square),
             )}
@@ -262,15 +267,10 @@ export class BoardWidget extends LitElement {
       role=${draggable ? "button" : "img"}
       aria-label=${squareLabel(square, piece)}
       aria-pressed=${draggable ? String(selected) : nothing}
-      tabindex=${draggable ? (square === this.tabSquare() ? "0" : "-1") : nothing}
+      tabindex=${draggable ? (square === this.tabStop ? "0" : "-1") : nothing}
     >
       ${piece ? this.renderPiece(square, piece) : nothing}${this.renderNotation(square)}
     </div>`;
-  }
-
-  /** The square that takes the focus from the Tab key: the last one the keyboard was on, else the bottom left. */
-  private tabSquare(): SquareName {
-    return this.focusSquare ?? squaresInDisplayOrder(this.side)[56]!;
   }
 
   private renderPiece(square: SquareName, piece: PieceCode): TemplateResult {
