@@ -2,7 +2,12 @@
  * Statements about a player's opponents: the score against each, and the opponents a player has beaten or
  * lost to. Written once for SQLite and PostgreSQL (the games table's colour columns decide who won).
  */
-import type { Param, Queryable } from "./sql-store.ts";
+type Param = string | number | null;
+
+/** The one query the statements need (the store's connection fits). */
+interface Queryable {
+  all(sql: string, params?: readonly Param[]): Promise<Record<string, unknown>[]>;
+}
 
 export interface Score {
   victory: number;
