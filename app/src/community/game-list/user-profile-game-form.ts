@@ -85,9 +85,11 @@ export class UserProfileGameForm extends LitElement {
             <tavo-outcome-indicator markType="victory" .markVal=${player?.victory ?? 0}></tavo-outcome-indicator>
             <tavo-outcome-indicator markType="defeat" .markVal=${player?.defeat ?? 0}></tavo-outcome-indicator>
             <tavo-outcome-indicator markType="draw" .markVal=${player?.draw ?? 0}></tavo-outcome-indicator>
-            ${rating > 0
-              ? html`<tavo-outcome-indicator markType="rating" .markVal=${rating}></tavo-outcome-indicator>`
-              : nothing}
+            ${
+              rating > 0
+                ? html`<tavo-outcome-indicator markType="rating" .markVal=${rating}></tavo-outcome-indicator>`
+                : nothing
+            }
           </div>
         </div>
         <tavi-btn-close @click=${this.#close}></tavi-btn-close>

@@ -348,10 +348,12 @@ export class GameAnalysisForm extends LitElement {
         const first = turn * 2;
         return html`<li>
           <span class="turn">${turn + 1}.</span>
-          ${this.moves.slice(first, first + 2).map(
-            (san, k) =>
-              html`<span class=${classMap({ san: true, current: first + k + 1 === this.num })}>${san}</span>`,
-          )}
+          ${this.moves
+            .slice(first, first + 2)
+            .map(
+              (san, k) =>
+                html`<span class=${classMap({ san: true, current: first + k + 1 === this.num })}>${san}</span>`,
+            )}
         </li>`;
       })}
     </ol>`;
