@@ -13,6 +13,8 @@ export class FormPlacer implements ReactiveController {
     host: ReactiveControllerHost,
     private readonly tag: string,
     private readonly load: () => Promise<unknown>,
+    /** Hands the new form what it needs from its button. */
+    private readonly setup: (form: HTMLElement) => void = () => {},
   ) {
     host.addController(this);
   }
@@ -33,6 +35,7 @@ export class FormPlacer implements ReactiveController {
     void this.load().then(() => {
       if (!this.#wanted || this.#form) return;
       this.#form = document.createElement(this.tag);
+      this.setup(this.#form);
       document.body.append(this.#form);
     });
   }
