@@ -127,6 +127,13 @@ CREATE TABLE watchers (
 CREATE INDEX watchers_game ON watchers (game_id);
 `,
   },
+  {
+    version: 10,
+    name: "coin ledger by user and time, for the daily caps",
+    sql: `
+CREATE INDEX coin_ledger_user_time ON coin_ledger (user_id, created_at);
+`,
+  },
 ];
 
 export type Dialect = "sqlite" | "postgres";
