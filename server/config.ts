@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { type LimitSettings, LimitSettingError, loadLimits } from "./limits/index.ts";
+import { LimitSettingError, type LimitSettings, loadLimits } from "./limits/index.ts";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerConfig {

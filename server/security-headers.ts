@@ -14,7 +14,11 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const found of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
     if (/\ssrc\s*=/i.test(found[1] ?? "")) continue;
-    hashes.push(`'sha256-${createHash("sha256").update(found[2] ?? "", "utf8").digest("base64")}'`);
+    hashes.push(
+      `'sha256-${createHash("sha256")
+        .update(found[2] ?? "", "utf8")
+        .digest("base64")}'`,
+    );
   }
   return hashes;
 }

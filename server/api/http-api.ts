@@ -46,7 +46,8 @@ function sendError(res: ServerResponse, failure: ApiFailure): void {
   if (failure.status === 401) res.setHeader("www-authenticate", "Bearer");
   if (failure.status === 405) res.setHeader("allow", "POST");
   if (failure.status === 413) res.setHeader("connection", "close");
-  if (failure.retryMs !== undefined) res.setHeader("retry-after", String(Math.max(1, Math.ceil(failure.retryMs / 1000))));
+  if (failure.retryMs !== undefined)
+    res.setHeader("retry-after", String(Math.max(1, Math.ceil(failure.retryMs / 1000))));
   send(res, failure.status, JSON.stringify(body), "application/json; charset=utf-8");
 }
 

@@ -92,7 +92,7 @@ function endOfVerdict(v: RefereeVerdict): RuleEnd | undefined {
 }
 
 /** At most this many of each piece: the pieces a side starts with (a promoted bia was one of its bia). */
-const MOST_PIECES: Readonly<Record<string, number>> = { k: 1, e: 1, t: 2, m: 2, r: 2, b: 8 };
+const MOST_PIECES: Readonly<Record<string, number>> = { k: 1, f: 1, t: 2, m: 2, r: 2, b: 8 };
 
 /**
  * What no game can reach, or undefined: a bia outside the ranks it can stand on unpromoted (it never moves back
@@ -111,7 +111,8 @@ function unreachablePieces(state: GameState): string | undefined {
     for (const [piece, most] of Object.entries(MOST_PIECES)) {
       if ((pieces[piece]?.length ?? 0) > most) return `more ${side} pieces "${piece}" than a side has`;
     }
-    if ((pieces.f?.length ?? 0) + (pieces.b?.length ?? 0) > 8) return `more ${side} bia than a side has`;
+    // "e" is a promoted bia.
+    if ((pieces.e?.length ?? 0) + (pieces.b?.length ?? 0) > 8) return `more ${side} bia than a side has`;
   }
   return undefined;
 }

@@ -5,7 +5,7 @@
  */
 import type { Redis } from "ioredis";
 import { type RateLimiterAbstract, RateLimiterMemory, RateLimiterRedis, RateLimiterRes } from "rate-limiter-flexible";
-import { type LimitSettings, type Rate, RATES, type RateName } from "./catalogue.ts";
+import { type LimitSettings, RATES, type Rate, type RateName } from "./catalogue.ts";
 
 /** A limit was reached: nothing was done. */
 export class LimitExceeded extends Error {

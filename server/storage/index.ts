@@ -7,7 +7,9 @@ export * from "./types.ts";
 
 /** PostgreSQL when DATABASE_URL is set, else the embedded SQLite file. */
 export function openStore(config: Pick<ServerConfig, "databaseUrl" | "sqliteFile" | "sqliteSync">): Promise<Store> {
-  return config.databaseUrl ? openPostgresStore(config.databaseUrl) : openSqliteStore(config.sqliteFile, config.sqliteSync);
+  return config.databaseUrl
+    ? openPostgresStore(config.databaseUrl)
+    : openSqliteStore(config.sqliteFile, config.sqliteSync);
 }
 
 export { openPostgresStore, openSqliteStore };

@@ -16,7 +16,15 @@ import {
 } from "../../protocol/index.ts";
 import { userForToken } from "../auth.ts";
 import { type Broker, type BrokerMessage, userChannel } from "../broker/index.ts";
-import { LimitExceeded, Limiter, loadLimits, MESSAGE_LIMITS, RATES, type RateName, type Window } from "../limits/index.ts";
+import {
+  LimitExceeded,
+  Limiter,
+  loadLimits,
+  MESSAGE_LIMITS,
+  RATES,
+  type RateName,
+  type Window,
+} from "../limits/index.ts";
 import { AddressCounter, addressOf } from "../net-address.ts";
 import type { Store } from "../storage/index.ts";
 import { watchChannel } from "../watch/channel.ts";
