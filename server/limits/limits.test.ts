@@ -1,0 +1,60 @@
+// Limits shared by instances through Redis, and what a limiter does when Redis cannot be reached.
+import { randomBytes } from "node:crypto";
+import { Redis } from "ioredis";
+import { afterEach, describe, expect, test } from "vitest";
+import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
+import { loadLimits } from "./catalogue.ts";
+import { LimitExceeded, Limiter } from "./limiter.ts";
+
+const redisUrl = process.env.TEST_REDIS_URL;
+
+let stops: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const stop of stops.reverse()) await stop();
+  stops = [];
+});
+
+async function instance(env: Record<string, string>): Promise<LocalTestServer> {
+  const s = await startLocalServer({}, env);
+  stops.push(() => s.stop());
+  return s;
+}
+
+describe.skipIf(!redisUrl)("limits shared through Redis", () => {
+  test("registrations from one address are counted by both instances together", async () => {
+    const env = {
+      REDIS_URL: redisUrl!,
+      LIMIT_KEY_PREFIX: `test-${randomBytes(4).toString("hex")}:`,
+      LIMIT_REGISTRATIONS: "3/600",
+    };
+    const [a, b] = [await instance(env), await instance(env)];
+    const statuses = [];
+    for (const s of [a, b, a, b, a]) statuses.push((await s.call("register")).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+});
+
+describe("limits of one instance", () => {
+  test("without Redis each instance counts its own", async () => {
+    const env = { LIMIT_REGISTRATIONS: "2/600" };
+    const [a, b] = [await instance(env), await instance(env)];
+    const statuses = [];
+    for (const s of [a, a, b, b, a]) statuses.push((await s.call("register")).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+  });
+
+  test("a limiter whose Redis is unreachable goes on limiting in memory", async () => {
+    const redis = new Redis("redis://127.0.0.1:1", {
+      lazyConnect: true,
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+    });
+    redis.on("error", () => undefined);
+    stops.push(async () => redis.disconnect());
+    const limiter = new Limiter(loadLimits({ LIMIT_EMOJI: "2/60" }), { redis, prefix: "unreachable:" });
+    await limiter.take("emoji", 7);
+    await limiter.take("emoji", 7);
+    await expect(limiter.take("emoji", 7)).rejects.toBeInstanceOf(LimitExceeded);
+    await limiter.take("emoji", 8);
+  });
+});
