@@ -146,6 +146,10 @@ export const ERROR_CODES = [
   "already-pending",
   /** What the request was made on has changed meanwhile (an invitation's colour or time): look again. */
   "changed",
+  /** A purchase the balance does not cover; nothing was spent. */
+  "not-enough-coins",
+  /** The thing is the player's already; nothing was spent. */
+  "already-owned",
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 

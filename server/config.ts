@@ -35,6 +35,12 @@ export interface ServerConfig {
   limitPrefix: string;
   /** SQLite's `synchronous` setting: FULL (a commit survives a power cut) or NORMAL (it survives a killed process). */
   sqliteSync: "FULL" | "NORMAL";
+  /** Length of the leader board's day (it is ranked once per day); only tests shorten it. */
+  leaderBoardDayMs: number;
+  /** How often an instance looks whether the day's ranking is due. */
+  leaderBoardCheckMs: number;
+  /** The moderators' and operators' token; unset, their interface is closed. */
+  moderatorToken: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -90,5 +96,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     limits: limitSettings(env),
     limitPrefix: textSetting(env, "LIMIT_KEY_PREFIX") ?? "makruk:limit:",
     sqliteSync: syncSetting(env),
+    leaderBoardDayMs: intSetting(env, "LEADER_BOARD_DAY_MS", 86_400_000, 1000, 86_400_000),
+    leaderBoardCheckMs: intSetting(env, "LEADER_BOARD_CHECK_MS", 60_000, 10, 3_600_000),
+    moderatorToken: textSetting(env, "MODERATOR_TOKEN"),
   };
 }

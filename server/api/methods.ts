@@ -3,9 +3,11 @@ import { COIN_CODES, COLORS, int, list, oneOf, optional, position, record, text 
 import { userChannel } from "../broker/index.ts";
 import { MAX_PROOF_POSITIONS } from "../games/ai-proof.ts";
 import { addCoin } from "./coins.ts";
+import { COMMUNITY_METHODS } from "./community-methods.ts";
 import { ApiFailure } from "./errors.ts";
 import { LOBBY_METHODS } from "./lobby-methods.ts";
 import { type ApiContext, type Method, method } from "./method.ts";
+import { RIVAL_METHODS } from "./rival-methods.ts";
 import { WATCH_METHODS } from "./watch-methods.ts";
 
 export type { ApiContext, Method, MethodAnswer } from "./method.ts";
@@ -88,4 +90,6 @@ export const METHODS: Readonly<Record<string, Method>> = {
 
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
+  ...COMMUNITY_METHODS,
+  ...RIVAL_METHODS,
 };
