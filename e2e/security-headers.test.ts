@@ -26,8 +26,8 @@ describe("security headers", () => {
     });
     await page.addInitScript(() => {
       document.addEventListener("securitypolicyviolation", (event) => {
-        const list = ((window as { violations?: string[] }).violations ??= []);
-        list.push(`${event.violatedDirective} ${event.blockedURI}`);
+        const page = window as { violations?: string[] };
+        page.violations = [...(page.violations ?? []), `${event.violatedDirective} ${event.blockedURI}`];
       });
     });
     await page.goto(suite.server.url);
