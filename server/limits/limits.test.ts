@@ -1,9 +1,10 @@
 // Limits shared by instances through Redis, and what a limiter does when Redis cannot be reached.
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { Redis } from "ioredis";
 import { afterEach, describe, expect, test } from "vitest";
 import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
-import { loadLimits } from "./catalogue.ts";
+import { CAPS, loadLimits, RATES } from "./catalogue.ts";
 import { LimitExceeded, Limiter } from "./limiter.ts";
 
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -57,4 +58,11 @@ describe("limits of one instance", () => {
     await expect(limiter.take("emoji", 7)).rejects.toBeInstanceOf(LimitExceeded);
     await limiter.take("emoji", 8);
   });
+});
+
+test("the README's Limits table names every limit's setting", () => {
+  const readme = readFileSync(new URL("../../README.md", import.meta.url), "utf8");
+  const table = readme.slice(readme.indexOf("### Limits"));
+  const missing = [...Object.values(RATES), ...Object.values(CAPS)].filter((l) => !table.includes(`\`${l.env}\``));
+  expect(missing.map((l) => l.env)).toEqual([]);
 });
