@@ -10,7 +10,8 @@ let server: LocalTestServer;
 const clock = { now: Date.UTC(2026, 0, 10, 12) };
 
 beforeAll(async () => {
-  server = await startLocalServer({ now: () => clock.now });
+  // One server for the whole file, whose tests register far more accounts than one address may in real play.
+  server = await startLocalServer({ now: () => clock.now }, { LIMIT_REGISTRATIONS: "1000/600" });
 });
 afterAll(() => server.stop());
 

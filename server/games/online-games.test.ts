@@ -215,7 +215,8 @@ describe.each(worlds)("online games: $name", (world) => {
     });
     expect(listed).toMatchObject({ userID: host.userID, color: "black", time: "two-minutes", status: 1 });
 
-    const gameID = await guest.client.partyJoin(listed);
+    // The join states the terms the list showed, which the client kept: the caller names only the id.
+    const gameID = await guest.client.partyJoin({ id: listed.id });
     await host.until(() => host.record(gameID));
     await guest.until(() => guest.record(gameID));
     expect(host.record(gameID)).toMatchObject({
