@@ -77,7 +77,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const limiter = limits.limiter;
   const caps = config.limits.caps;
   const serveStatic = createStaticHandler(config.staticDir);
-  const headers = securityHeaders(config.staticDir);
+  const headers = securityHeaders(config.staticDir, config.frameAncestors);
   // These call each other; the hub is made last, and the others reach it only once requests arrive.
   const watch = new WatchService({
     store,

@@ -28,6 +28,7 @@ describe("configuration from the environment", () => {
     [{ LIMIT_SOCKETS_PER_USER: "many" }, /LIMIT_SOCKETS_PER_USER must be a whole number/],
     [{ LIMIT_SCALE: "0" }, /LIMIT_SCALE must be a whole number from 1/],
     [{ SQLITE_SYNC: "OFF" }, /SQLITE_SYNC must be FULL or NORMAL/],
+    [{ FRAME_ANCESTORS: "https://vk.com; script-src *" }, /FRAME_ANCESTORS must be CSP sources/],
   ])("%j is refused", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

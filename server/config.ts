@@ -33,6 +33,8 @@ export interface ServerConfig {
   limits: LimitSettings;
   /** Prefix of the limits' keys in Redis, so deployments (and test runs) sharing one Redis keep apart. */
   limitPrefix: string;
+  /** The sites that may show the page in a frame, as CSP sources; "'none'" by default. */
+  frameAncestors: string;
   /** SQLite's `synchronous` setting: FULL (a commit survives a power cut) or NORMAL (it survives a killed process). */
   sqliteSync: "FULL" | "NORMAL";
   /** Length of the leader board's day (it is ranked once per day); only tests shorten it. */
@@ -72,6 +74,13 @@ function limitSettings(env: Env): LimitSettings {
   }
 }
 
+function frameAncestorsSetting(env: Env): string {
+  const raw = textSetting(env, "FRAME_ANCESTORS") ?? "'none'";
+  // Sources only: a semicolon or a line break would open another directive.
+  if (!/^[\w\s.:/*'-]+$/.test(raw)) throw new ConfigError(`FRAME_ANCESTORS must be CSP sources, got "${raw}"`);
+  return raw;
+}
+
 function syncSetting(env: Env): "FULL" | "NORMAL" {
   const raw = (textSetting(env, "SQLITE_SYNC") ?? "FULL").toUpperCase();
   if (raw !== "FULL" && raw !== "NORMAL") throw new ConfigError(`SQLITE_SYNC must be FULL or NORMAL, got "${raw}"`);
@@ -96,6 +105,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     limits: limitSettings(env),
     limitPrefix: textSetting(env, "LIMIT_KEY_PREFIX") ?? "makruk:limit:",
     sqliteSync: syncSetting(env),
+    frameAncestors: frameAncestorsSetting(env),
     leaderBoardDayMs: intSetting(env, "LEADER_BOARD_DAY_MS", 86_400_000, 1000, 86_400_000),
     leaderBoardCheckMs: intSetting(env, "LEADER_BOARD_CHECK_MS", 60_000, 10, 3_600_000),
     moderatorToken: textSetting(env, "MODERATOR_TOKEN"),

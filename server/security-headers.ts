@@ -23,7 +23,7 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+export function contentSecurityPolicy(scriptHashes: readonly string[], frameAncestors = "'none'"): string {
   return [
     "default-src 'self'",
     `script-src 'self'${scriptHashes.map((h) => ` ${h}`).join("")}`,
@@ -39,14 +39,17 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${frameAncestors}`,
   ].join("; ");
 }
 
 export type SecurityHeaders = Readonly<Record<string, string>>;
 
-/** The headers for an instance serving the built app in `staticDir` (the page may not be built yet). */
-export function securityHeaders(staticDir: string): SecurityHeaders {
+/**
+ * The headers for an instance serving the built app in `staticDir` (the page may not be built yet);
+ * `frameAncestors` names the sites that may frame the page (a store that shows games in a frame), none by default.
+ */
+export function securityHeaders(staticDir: string, frameAncestors = "'none'"): SecurityHeaders {
   let html = "";
   try {
     html = readFileSync(join(staticDir, "index.html"), "utf8");
@@ -54,11 +57,9 @@ export function securityHeaders(staticDir: string): SecurityHeaders {
     // No built page: nothing inline to allow.
   }
   return {
-    "content-security-policy": contentSecurityPolicy(inlineScriptHashes(html)),
+    "content-security-policy": contentSecurityPolicy(inlineScriptHashes(html), frameAncestors),
     "x-content-type-options": "nosniff",
     "referrer-policy": "no-referrer",
-    "x-frame-options": "DENY",
-    "cross-origin-opener-policy": "same-origin",
   };
 }
 
