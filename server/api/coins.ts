@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { COIN_AWARDS, type CoinCode, type Color, MS_PER_DAY, utcDay } from "../../protocol/index.ts";
-import { proveAiVictory } from "../games/ai-proof.ts";
-import type { LimitSettings } from "../limits/index.ts";
+import { ProofQueueFull, proveAiVictory } from "../games/ai-proof.ts";
+import type { Limiter } from "../limits/index.ts";
 import type { CoinCap, Game, Store, User } from "../storage/index.ts";
 import { ApiFailure } from "./errors.ts";
 
@@ -44,10 +44,11 @@ export async function addCoin(
   store: Store,
   user: User,
   claim: { code: CoinCode; gameId?: number | undefined; record?: AiRecord | undefined },
-  caps: LimitSettings["caps"],
+  limiter: Limiter,
   now: number,
 ): Promise<{ addCoin: number; coins: number; why?: string }> {
   const { code, gameId } = claim;
+  const caps = limiter.settings.caps;
   const amount = COIN_AWARDS[code];
   const dayStart = utcDay(now) * MS_PER_DAY;
   let awardKey: string | null = null;
@@ -58,7 +59,16 @@ export async function addCoin(
   } else if (code === "ai-victory") {
     const record = claim.record;
     if (!record) throw new ApiFailure(400, "bad-params", 'record: required for "ai-victory"');
-    const verdict = proveAiVictory(record.start, record.history, record.color);
+    // A replay costs the server real work: each account may ask for a few.
+    await limiter.take("ai-victory-claims", user.id);
+    let verdict: Awaited<ReturnType<typeof proveAiVictory>>;
+    try {
+      verdict = await proveAiVictory(record.start, record.history, record.color, caps["queued-proofs"]);
+    } catch (err) {
+      if (err instanceof ProofQueueFull)
+        throw new ApiFailure(429, "rate-limited", `${err.message}: try again in 5 s`, 5000);
+      throw err;
+    }
     if (!verdict.proven) return unpaid(user, verdict.why);
     // The same game told twice pays once.
     const digest = createHash("sha256").update(JSON.stringify([record.start, record.history, record.color]));

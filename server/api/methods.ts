@@ -41,14 +41,7 @@ export const METHODS: Readonly<Record<string, Method>> = {
         record({ start: position, history: list(position, { max: MAX_PROOF_POSITIONS }), color: oneOf(COLORS) }),
       ),
     }),
-    (ctx, p) =>
-      addCoin(
-        ctx.store,
-        ctx.user,
-        { code: p.val, gameId: p.gameID, record: p.record },
-        ctx.limiter.settings.caps,
-        ctx.now,
-      ),
+    (ctx, p) => addCoin(ctx.store, ctx.user, { code: p.val, gameId: p.gameID, record: p.record }, ctx.limiter, ctx.now),
   ),
 
   "get-game-end": method(record({ arrGameID: list(id, { max: MAX_GAME_IDS }) }), (ctx, p) =>

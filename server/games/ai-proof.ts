@@ -7,6 +7,9 @@
  * The board searches on its running game state, which holds the moves since the board loaded the game; after a
  * reload it holds none. Either may have been searched, so a computer move stands when the search of either
  * state chose it.
+ *
+ * A replay costs a few searches per computer move (tens of milliseconds each at the top level): it yields to the
+ * event loop after each move, and one replay runs at a time per process, with a short queue behind it.
  */
 import {
   exportFen,
@@ -53,11 +56,40 @@ function moveTo(state: GameState, position: string): { played: Move; after: Game
   return undefined;
 }
 
+/** The replays waiting or running in this process. */
+let queue: Promise<unknown> = Promise.resolve();
+let queued = 0;
+
+/** Too many replays are waiting: the claim is refused, not queued without bound. */
+export class ProofQueueFull extends Error {
+  override name = "ProofQueueFull";
+}
+
 /**
  * Replays a game against the computer from `start` through `history` (the positions after each move, as the
- * board keeps them); proven when `player` won it by mate and the computer's every move was its own.
+ * board keeps them); proven when `player` won it by mate and the computer's every move was its own. Waits its
+ * turn behind at most `maxQueued` other replays; rejects with ProofQueueFull beyond that.
  */
-export function proveAiVictory(start: string, history: readonly string[], player: Color): ProofVerdict {
+export function proveAiVictory(
+  start: string,
+  history: readonly string[],
+  player: Color,
+  maxQueued = Number.POSITIVE_INFINITY,
+): Promise<ProofVerdict> {
+  if (queued >= maxQueued) return Promise.reject(new ProofQueueFull("too many games are being checked"));
+  queued += 1;
+  const run = queue.then(() => replay(start, history, player));
+  queue = run
+    .catch(() => undefined)
+    .finally(() => {
+      queued -= 1;
+    });
+  return run;
+}
+
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function replay(start: string, history: readonly string[], player: Color): Promise<ProofVerdict> {
   const computer = player === "white" ? "b" : "w";
   let state: GameState;
   try {
@@ -70,8 +102,9 @@ export function proveAiVictory(start: string, history: readonly string[], player
     if (i === 0 && position === exportFen(state)) continue;
     const step = moveTo(state, position);
     if (step) {
-      if (state.activeColor === computer && !computerPlays(state, step.played)) {
-        return { proven: false, why: `history[${i}]: not the computer's move` };
+      if (state.activeColor === computer) {
+        if (!computerPlays(state, step.played)) return { proven: false, why: `history[${i}]: not the computer's move` };
+        await breathe();
       }
       state = step.after;
       continue;

@@ -42,6 +42,13 @@ export const RATES = {
   emoji: rate(10, 10, "user", "LIMIT_EMOJI", "emoji sent by one account"),
   suggestions: rate(10, 60, "user", "LIMIT_SUGGESTIONS", "spectators' move suggestions of one account"),
   "coin-claims": rate(30, 60, "user", "LIMIT_COIN_CLAIMS", "coin claims of one account"),
+  "ai-victory-claims": rate(
+    10,
+    600,
+    "user",
+    "LIMIT_AI_VICTORY_CLAIMS",
+    "computer victories one account asks to have checked",
+  ),
   "report-events": rate(60, 60, "user", "LIMIT_REPORT_EVENTS", "analytics events of one account"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
 } as const satisfies Record<string, RateSpec>;
@@ -58,6 +65,7 @@ export const CAPS = {
   "send-queue-bytes": cap(1_048_576, "LIMIT_SEND_QUEUE_BYTES", "bytes waiting to be sent on one socket"),
   "queued-messages": cap(64, "LIMIT_QUEUED_MESSAGES", "socket messages waiting to be handled on one socket"),
   "ai-victories-per-day": cap(20, "LIMIT_AI_VICTORIES_PER_DAY", "paid victories over the computer a day"),
+  "queued-proofs": cap(8, "LIMIT_QUEUED_PROOFS", "computer victories waiting to be checked on one process"),
   "paid-games-per-opponent": cap(3, "LIMIT_PAID_GAMES_PER_OPPONENT", "paid online results against one opponent a day"),
   "paid-game-min-moves": cap(10, "LIMIT_PAID_GAME_MIN_MOVES", "moves an online game needs before its result pays"),
   "headers-timeout-ms": cap(10_000, "LIMIT_HEADERS_TIMEOUT_MS", "time for a request's headers"),

@@ -3,6 +3,8 @@ import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { Redis } from "ioredis";
 import { afterEach, describe, expect, test } from "vitest";
+import { exportFen, findBestMove, generateLegalMoves, importFen, move } from "../../engine/index.ts";
+import { START_POSITION } from "../../protocol/index.ts";
 import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
 import { CAPS, loadLimits, RATES } from "./catalogue.ts";
 import { LimitExceeded, Limiter } from "./limiter.ts";
@@ -42,6 +44,34 @@ describe("limits of one instance", () => {
     const statuses = [];
     for (const s of [a, a, b, b, a]) statuses.push((await s.call("register")).status);
     expect(statuses).toEqual([200, 200, 200, 200, 429]);
+  });
+
+  test("computer victories are checked one at a time behind a short queue; past it the claim is refused", async () => {
+    // A long game the computer (level 1) does not lose: every claim of it is replayed to the end.
+    let state = importFen(START_POSITION);
+    const history: string[] = [];
+    for (let ply = 0; ply < 80 && generateLegalMoves(state).length > 0; ply++) {
+      const legal = generateLegalMoves(state);
+      const chosen = state.activeColor === "w" ? legal[(ply * 7) % legal.length]! : findBestMove(state, 1).bestMove!;
+      state = move(state, chosen);
+      history.push(exportFen(state));
+    }
+    const s = await instance({ LIMIT_QUEUED_PROOFS: "1" });
+    const claimants = [await s.register(), await s.register(), await s.register()];
+    const answers = await Promise.all(
+      claimants.map((c) =>
+        s.call(
+          "user_add_coin",
+          { userID: 0, val: "ai-victory", record: { start: START_POSITION, history, color: "white" } },
+          c.token,
+        ),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 429, 429]);
+    expect(answers.filter((a) => a.status === 429).map((a) => JSON.parse(a.text).error)).toEqual([
+      "rate-limited",
+      "rate-limited",
+    ]);
   });
 
   test("a limiter whose Redis is unreachable goes on limiting in memory", async () => {
