@@ -2,6 +2,7 @@
 // case asserts the sound outcome (the refusal and its code, nothing stored); afterwards every process is up and
 // its memory bounded. Limits are lowered per case where the default would make the flood long.
 import { readFileSync } from "node:fs";
+import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, test } from "vitest";
@@ -291,6 +292,27 @@ describe("floods and forged claims are refused with their codes", () => {
     expect(answers[5]!.body.error).toBe("rate-limited");
     expect(Number(answers[5]!.headers.get("retry-after"))).toBeGreaterThan(0);
     expect(count(s, "SELECT COUNT(*) AS n FROM users")).toBe(users + 5);
+  });
+
+  test("with two workers and no Redis, the workers count registrations together", async () => {
+    const s = await serverWith({ WORKERS: "2", LIMIT_REGISTRATIONS: "4/600" });
+    // Each on a connection of its own, so the system hands them to both workers in turn.
+    const fresh = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          `${s.url}/api/register`,
+          { method: "POST", agent: false, headers: { "content-type": "application/json" } },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on("error", reject);
+        req.end("{}");
+      });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push(await fresh());
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
   });
 
   test("a body that is a list is refused and makes no account", async () => {

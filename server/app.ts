@@ -1,3 +1,4 @@
+import cluster from "node:cluster";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { Redis } from "ioredis";
@@ -47,9 +48,11 @@ export interface ServerParts {
   limiter?: Limiter;
 }
 
-/** The limiter of the configuration: shared through Redis when there is one. */
+/** The limiter of the configuration: shared through Redis when there is one, else by the instance's workers. */
 function openLimiter(config: ServerConfig): { limiter: Limiter; close: () => Promise<void> } {
-  if (!config.redisUrl) return { limiter: new Limiter(config.limits), close: async () => undefined };
+  if (!config.redisUrl) {
+    return { limiter: new Limiter(config.limits, { cluster: cluster.isWorker }), close: async () => undefined };
+  }
   const redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 1, enableOfflineQueue: false });
   redis.on("error", (err: Error) => console.error(`redis limits: ${err.message}`));
   return {

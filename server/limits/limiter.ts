@@ -4,7 +4,14 @@
  * of one socket live with the socket, counted in a plain window, since a socket lives on one instance.
  */
 import type { Redis } from "ioredis";
-import { type RateLimiterAbstract, RateLimiterMemory, RateLimiterRedis, RateLimiterRes } from "rate-limiter-flexible";
+import {
+  type RateLimiterAbstract,
+  RateLimiterCluster,
+  RateLimiterClusterMaster,
+  RateLimiterMemory,
+  RateLimiterRedis,
+  RateLimiterRes,
+} from "rate-limiter-flexible";
 import { type LimitSettings, RATES, type Rate, type RateName } from "./catalogue.ts";
 
 /** A limit was reached: nothing was done. */
@@ -20,21 +27,33 @@ export class LimitExceeded extends Error {
 
 export class Limiter {
   private readonly shared = new Map<RateName, RateLimiterAbstract>();
+  /** In memory, for as long as the primary of a several-process instance does not answer. */
+  private readonly fallback = new Map<RateName, RateLimiterAbstract>();
 
+  /**
+   * Limits in Redis with `redis`; with `cluster`, kept by the primary of a several-process instance for all its
+   * workers (it runs `shareClusterLimits`); in this process's memory otherwise.
+   */
   constructor(
     readonly settings: LimitSettings,
-    options: { redis?: Redis; prefix?: string } = {},
+    options: { redis?: Redis; cluster?: boolean; prefix?: string } = {},
   ) {
     const prefix = options.prefix ?? "makruk:limit:";
     for (const [name, rate] of Object.entries(settings.rates) as [RateName, Rate | null][]) {
       if (!rate || RATES[name].by === "socket") continue;
       const base = { points: rate.points, duration: rate.seconds, keyPrefix: `${prefix}${name}` };
-      this.shared.set(
-        name,
-        options.redis
-          ? new RateLimiterRedis({ ...base, storeClient: options.redis, insuranceLimiter: new RateLimiterMemory(base) })
-          : new RateLimiterMemory(base),
-      );
+      if (options.redis) {
+        const insurance = new RateLimiterMemory(base);
+        this.shared.set(
+          name,
+          new RateLimiterRedis({ ...base, storeClient: options.redis, insuranceLimiter: insurance }),
+        );
+      } else if (options.cluster) {
+        this.shared.set(name, new RateLimiterCluster({ ...base, timeoutMs: 1000 }));
+        this.fallback.set(name, new RateLimiterMemory(base));
+      } else {
+        this.shared.set(name, new RateLimiterMemory(base));
+      }
     }
   }
 
@@ -46,7 +65,14 @@ export class Limiter {
       await limiter.consume(String(key), points);
     } catch (err) {
       if (err instanceof RateLimiterRes) throw new LimitExceeded(name, err.msBeforeNext);
-      throw err;
+      const fallback = this.fallback.get(name);
+      if (!fallback) throw err;
+      try {
+        await fallback.consume(String(key), points);
+      } catch (again) {
+        if (again instanceof RateLimiterRes) throw new LimitExceeded(name, again.msBeforeNext);
+        throw again;
+      }
     }
   }
 
@@ -91,4 +117,9 @@ export class Window {
   retryMs(now: number): number {
     return Math.max(0, this.resetAt - now);
   }
+}
+
+/** In the primary of a several-process instance without Redis: keeps the limits its workers share. */
+export function shareClusterLimits(): void {
+  new RateLimiterClusterMaster();
 }
