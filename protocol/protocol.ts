@@ -38,8 +38,6 @@ export const CLOSE = {
   tooMany: 4005,
   /** Messages came far faster than the limits allow. */
   flooding: 4006,
-  /** The client did not read what the server sent, and its queue passed the limit. */
-  slowReader: 4007,
 } as const;
 
 /** The version of this client's application, as the lobby lists it (`client_version`); 5 plays start positions. */
