@@ -312,7 +312,9 @@ export class SocketHub {
       await this.hello(c, message);
       return;
     }
-    if (!(await this.withinLimits(c, message))) return;
+    // Most messages (moves) count only against their socket's window: no wait for them.
+    const within = this.withinLimits(c, message);
+    if (!(within === true || (within !== false && (await within)))) return;
     switch (message.type) {
       case "hello":
         c.send({ type: "error", code: "bad-message", message: "already signed in" });
@@ -352,7 +354,7 @@ export class SocketHub {
    * Counts a message against the socket's and the user's limits. A refusal is answered with "rate-limited";
    * a socket that goes on sending as fast after its window's worth of refusals is closed.
    */
-  private async withinLimits(c: Connection, message: ClientMessage): Promise<boolean> {
+  private withinLimits(c: Connection, message: ClientMessage): boolean | Promise<boolean> {
     const id = "id" in message ? message.id : undefined;
     const refuse = (limit: RateName, retryMs: number) => {
       const wait = Math.max(1, Math.ceil(retryMs / 1000));
@@ -365,24 +367,32 @@ export class SocketHub {
       return false;
     };
     const now = this.now();
+    const shared: RateName[] = [];
     for (const name of ["messages-per-socket", ...(MESSAGE_LIMITS[message.type] ?? [])] as RateName[]) {
-      if (RATES[name].by === "socket") {
-        const window = c.windows.get(name);
-        if (!window || window.take(now)) continue;
-        if (window.refused > window.points) {
-          c.ws.close(CLOSE.flooding, "too many messages");
-          return false;
-        }
-        return refuse(name, window.retryMs(now));
+      if (RATES[name].by !== "socket") {
+        shared.push(name);
+        continue;
       }
-      try {
-        await this.limiter.take(name, c.userId!);
-      } catch (err) {
-        if (err instanceof LimitExceeded) return refuse(name, err.retryMs);
-        throw err;
+      const window = c.windows.get(name);
+      if (!window || window.take(now)) continue;
+      if (window.refused > window.points) {
+        c.ws.close(CLOSE.flooding, "too many messages");
+        return false;
       }
+      return refuse(name, window.retryMs(now));
     }
-    return true;
+    if (shared.length === 0) return true;
+    return (async () => {
+      for (const name of shared) {
+        try {
+          await this.limiter.take(name, c.userId!);
+        } catch (err) {
+          if (err instanceof LimitExceeded) return refuse(name, err.retryMs);
+          throw err;
+        }
+      }
+      return true;
+    })();
   }
 
   /** Runs a game request; a refusal or failure is answered as an error with the request's id. */
