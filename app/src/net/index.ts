@@ -31,6 +31,7 @@ export type {
   PlayerRef,
 } from "./lobby.ts";
 export { GameActionError } from "./online-games.ts";
+export { refusalText } from "./refusal-text.ts";
 export { forwardReports } from "./report-forwarder.ts";
 
 const storage: CredentialStore = {
