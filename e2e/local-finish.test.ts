@@ -3,7 +3,7 @@
 // editor's refusal of a bia on its last rank, the mated khun marked, and no serious accessibility finding on
 // the game page, the editor and the rules.
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { exportFen, importFen, move, SquareIndex, type SquareName } from "../engine/index.ts";
 import { browserSuite, centre, drag, pagePerTest, shownPlacement } from "./support/browser.ts";
@@ -29,8 +29,13 @@ const newPage = pagePerTest(suite);
 
 type Size = (typeof SIZES)[number];
 
-async function openPage(size: Size, storage: Record<string, string> = {}, occupied = "e3"): Promise<Page> {
-  const page = await newPage({ viewport: { width: size.width, height: size.height } });
+async function openPage(
+  size: Size,
+  storage: Record<string, string> = {},
+  occupied = "e3",
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await newPage({ viewport: { width: size.width, height: size.height }, ...options });
   if (Object.keys(storage).length > 0) {
     await page.addInitScript((entries) => {
       if (sessionStorage.getItem("seeded")) return;
@@ -239,7 +244,8 @@ describe.each(SIZES)("local play on a $name ($width x $height)", (size) => {
   });
 
   test("no serious accessibility finding on the game page, the editor and the rules", async () => {
-    const page = await openPage(size, { "chess-notation": "on" });
+    // The page allows only its own scripts; axe-core is put in as the test's own.
+    const page = await openPage(size, { "chess-notation": "on" }, "e3", { bypassCSP: true });
     expect(await seriousFindings(page)).toEqual([]);
     await openEditor(page);
     expect(await seriousFindings(page)).toEqual([]);
