@@ -17,6 +17,9 @@ export default defineConfig({
         },
       },
       {
+        // Forms load on first use, so a dependency only they import would be found mid-run and reload the page
+        // under the running test files; it is prepared up front instead.
+        optimizeDeps: { include: ["lz-string"] },
         test: {
           name: "browser",
           include: ["app/**/*.browser.test.ts"],
