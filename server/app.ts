@@ -7,6 +7,7 @@ import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
 import { GameService } from "./games/index.ts";
 import { LobbyService } from "./lobby/index.ts";
+import { createNotifyHandler, NOTIFY_PREFIX } from "./notify.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
 import { displayUrl } from "./url.ts";
@@ -97,9 +98,12 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     now,
   });
 
+  const handleNotify = createNotifyHandler();
+
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
+    if (path.startsWith(NOTIFY_PREFIX)) return handleNotify(req, res, path.slice(NOTIFY_PREFIX.length));
     if (path === gameSettings.path) {
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405, { allow: "GET, HEAD" }).end();

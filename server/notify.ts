@@ -1,0 +1,78 @@
+/**
+ * The notification service under "/notify/": "device_click", the report that a notification opened the app
+ * (a JSON record { messageID }, answered with no content), and "get-event-channel-post-new", which the app's
+ * background check asks for event-channel posts newer than the one it last saw. The event channel's posts are
+ * not kept by this service yet, so the answer is an empty list. Both are bounded per address.
+ */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { RateLimiterMemory } from "rate-limiter-flexible";
+
+export const NOTIFY_PREFIX = "/notify/";
+const MAX_BODY_BYTES = 1024;
+/** Requests per address per minute: a device reports a click or asks for posts a few times a day. */
+const PER_MINUTE = 30;
+
+function answer(res: ServerResponse, status: number, body?: string, extra: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+    ...(body === undefined ? {} : { "content-type": "application/json; charset=utf-8" }),
+    ...extra,
+  });
+  res.end(body);
+}
+
+function fail(res: ServerResponse, status: number, error: string, message: string, extra?: Record<string, string>) {
+  answer(res, status, JSON.stringify({ error, message }), extra);
+}
+
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on("end", () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function isId(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
+export function createNotifyHandler(): (req: IncomingMessage, res: ServerResponse, name: string) => Promise<void> {
+  const limiter = new RateLimiterMemory({ points: PER_MINUTE, duration: 60 });
+  return async (req, res, name) => {
+    try {
+      await limiter.consume(req.socket.remoteAddress ?? "unknown");
+    } catch {
+      return fail(res, 429, "rate-limited", "too many requests; try again in a minute", { "retry-after": "60" });
+    }
+    if (name === "device_click") {
+      if (req.method !== "POST") return fail(res, 405, "bad-request", "use POST", { allow: "POST" });
+      const body = await readBody(req);
+      if (body === undefined) return fail(res, 413, "too-large", `body: larger than ${MAX_BODY_BYTES} bytes`);
+      let record: unknown;
+      try {
+        record = JSON.parse(body);
+      } catch {
+        return fail(res, 400, "bad-request", "body: not JSON");
+      }
+      if (!isId((record as { messageID?: unknown } | null)?.messageID)) {
+        return fail(res, 400, "bad-request", "messageID: a whole number is required");
+      }
+      return answer(res, 204);
+    }
+    if (name === "get-event-channel-post-new") {
+      if (req.method !== "GET") return fail(res, 405, "bad-request", "use GET", { allow: "GET" });
+      const query = new URL(req.url ?? "/", "http://localhost").searchParams;
+      const lastPostID = Number(query.get("lastPostID") ?? "0");
+      if (!isId(lastPostID)) return fail(res, 400, "bad-request", "lastPostID: a whole number is required");
+      return answer(res, 200, "[]");
+    }
+    return fail(res, 404, "not-found", `no endpoint ${name}`);
+  };
+}
