@@ -38,7 +38,7 @@ export class SoundVolumeList extends LitElement {
       .list {
         display: flex;
         box-sizing: border-box;
-        border-radius: calc(var(--tavo-btn-size, 48px) * 0.3);
+        border-radius: calc(var(--tavo-btn-size, max(44px, 12.5vmin)) * 0.3);
         background: rgb(22 31 29 / 0.92);
         box-shadow: 0 8px 24px rgb(0 0 0 / 0.45);
         animation: unfold 140ms ease-out;
@@ -50,7 +50,7 @@ export class SoundVolumeList extends LitElement {
       .list.tall {
         flex-direction: column;
         align-items: center;
-        width: calc(var(--tavo-btn-size, 48px) + 2 * var(--tavo-btn-margin, 2.5vmin));
+        width: calc(var(--tavo-btn-size, max(44px, 12.5vmin)) + 2 * var(--tavo-btn-margin, 2.5vmin));
       }
       .list.tall .entry {
         margin: calc(var(--tavo-btn-margin, 2.5vmin) / 2) 0;
