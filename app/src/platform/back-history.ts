@@ -3,6 +3,9 @@
  * page's history. The page keeps one entry of its own on top of where it was opened; stepping back from it
  * posts "backbutton" and puts the entry back, so each press is one "backbutton" and the page stays. Leaving
  * the app steps back past the page's own entries to wherever the player came from.
+ *
+ * Browsers let the Back button skip entries a page added before the player ever touched it, so the page's
+ * entry is added at the first touch, click or key press (at once when the page has been used already).
  */
 import { post } from "../shell/bus.ts";
 import { exitApp } from "./exit-app.ts";
@@ -23,7 +26,16 @@ export function installBackHistory(win: Window = window): () => void {
   if (installed) return installed;
   leaving = false;
   const guard = () => win.history.pushState({ ...(win.history.state ?? {}), [GUARD]: true }, "");
-  if (!isGuard(win.history.state)) guard();
+  const activation = ["pointerdown", "keydown", "touchend"] as const;
+  const firstUse = () => {
+    for (const type of activation) win.removeEventListener(type, firstUse, true);
+    if (!isGuard(win.history.state)) guard();
+  };
+  if ((win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive) {
+    firstUse();
+  } else {
+    for (const type of activation) win.addEventListener(type, firstUse, true);
+  }
   const popped = (event: PopStateEvent) => {
     // Forward again onto the page's own entry: nothing was pressed.
     if (leaving || isGuard(event.state)) return;
@@ -32,6 +44,7 @@ export function installBackHistory(win: Window = window): () => void {
   };
   win.addEventListener("popstate", popped);
   const stop = () => {
+    for (const type of activation) win.removeEventListener(type, firstUse, true);
     win.removeEventListener("popstate", popped);
     installed = undefined;
   };

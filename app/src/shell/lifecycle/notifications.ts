@@ -100,16 +100,8 @@ export class NotificationSetup {
 
   /** Runs the set-up; settles when the first permission check and notifier start are done. */
   async start(): Promise<void> {
-    this.#services.openChannelStore().catch((error: unknown) => reportError("native-store-open-err", error));
-    this.notificationsAllowed = await permissionGranted("POST_NOTIFICATIONS");
-    await this.startNotifiers();
-    if (!this.notificationsAllowed) {
-      this.#stops.push(
-        listen("check-permission-notification", (detail) => {
-          void this.#askOnRequest(detail?.txt);
-        }),
-      );
-    }
+    // Pause and resume are heard from the first moment: the notifiers may take a while to answer, and a page
+    // sent away meanwhile must still count as paused.
     this.#stops.push(
       listen("pause", () => this.pause()),
       listen("resume", () => void this.resume()),
@@ -118,6 +110,16 @@ export class NotificationSetup {
       this.#services.watchGranted(() => void this.#recheck()),
     );
     this.#services.setTimeout(() => void this.launchNotification(), LAUNCH_CHECK_DELAY_MS);
+    this.#services.openChannelStore().catch((error: unknown) => reportError("native-store-open-err", error));
+    this.notificationsAllowed = await permissionGranted("POST_NOTIFICATIONS");
+    if (!this.notificationsAllowed) {
+      this.#stops.push(
+        listen("check-permission-notification", (detail) => {
+          void this.#askOnRequest(detail?.txt);
+        }),
+      );
+    }
+    await this.startNotifiers();
   }
 
   stop(): void {
