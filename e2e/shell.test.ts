@@ -34,7 +34,10 @@ async function openApp(page: Page, url = suite.server.url): Promise<void> {
 /** The page goes out of sight or comes back, as when the player switches apps. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hide) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hide ? "hidden" : "visible") });
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hide ? "hidden" : "visible"),
+    });
     Object.defineProperty(document, "hidden", { configurable: true, get: () => hide });
     document.dispatchEvent(new Event("visibilitychange"));
   }, hidden);
@@ -68,9 +71,13 @@ function clickNotification(context: BrowserContext) {
 function storedNetworkGame(page: Page, gameID: number) {
   return page.evaluate(
     ({ key, id }) =>
-      (JSON.parse(localStorage.getItem(key) ?? "[]") as Array<{ gameID: number; gameHistory: string[]; currTime: number }>).find(
-        (record) => record.gameID === id,
-      ) ?? null,
+      (
+        JSON.parse(localStorage.getItem(key) ?? "[]") as Array<{
+          gameID: number;
+          gameHistory: string[];
+          currTime: number;
+        }>
+      ).find((record) => record.gameID === id) ?? null,
     { key: NETWORK_KEY, id: gameID },
   );
 }
@@ -102,7 +109,9 @@ describe("the notification permission", () => {
 
     await page.clock.setFixedTime(day0 + 2 * PERIOD);
     await bell.click();
-    const question = page.locator("tavo-snack-bar").getByText("Хотите получать уведомления при появлении новых событий в игре?");
+    const question = page
+      .locator("tavo-snack-bar")
+      .getByText("Хотите получать уведомления при появлении новых событий в игре?");
     await question.waitFor();
     expect(await asks()).toBe(2);
     await page.waitForTimeout(400);
@@ -135,9 +144,7 @@ describe("the notification permission", () => {
     await openApp(page);
     expect(await page.evaluate(() => Notification.permission)).toBe("denied");
     await page.getByRole("button", { name: "Включить уведомления" }).click();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem("col-request-POST_NOTIFICATIONS")))
-      .toBe("1");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("col-request-POST_NOTIFICATIONS"))).toBe("1");
     await page.getByRole("button", { name: "Включить уведомления" }).waitFor();
     await setHidden(page, true);
     expect(await page.evaluate(() => localStorage.getItem("android-pause"))).toBe("yes");
@@ -218,7 +225,9 @@ describe("online games and a page out of sight", () => {
     await page.waitForTimeout(500);
     await context.setOffline(false);
     await setHidden(page, false);
-    await expect.poll(async () => (await storedNetworkGame(page, gameID))?.gameHistory.length, { timeout: 4000 }).toBe(5);
+    await expect
+      .poll(async () => (await storedNetworkGame(page, gameID))?.gameHistory.length, { timeout: 4000 })
+      .toBe(5);
     const record = await storedNetworkGame(page, gameID);
     expect(record!.gameHistory).toEqual(white.record(gameID)!.gameHistory);
     // The turn's clock runs from the opponent's move, not from the page's return.
@@ -256,7 +265,8 @@ describe("the sound-volume panel", () => {
       };
     });
     await openApp(page);
-    const played = () => page.evaluate(() => (window as unknown as { played: Array<{ src: string; volume: number }> }).played.slice());
+    const played = () =>
+      page.evaluate(() => (window as unknown as { played: Array<{ src: string; volume: number }> }).played.slice());
     await page.getByRole("button", { name: "Звук" }).click();
     await page.getByRole("menuitemradio", { name: "Тихий звук" }).waitFor();
     await page.waitForTimeout(300);
@@ -309,7 +319,11 @@ describe("an installable app", () => {
     await page.locator("tavo-create-position-form").waitFor();
     await page.goBack({ waitUntil: "commit" }).catch(() => null);
     await page.locator("tavo-create-position-form").waitFor({ state: "detached" });
-    await page.getByRole("button", { name: "Игра вдвоём" }).or(page.getByRole("button", { name: /вдво/i })).first().click();
+    await page
+      .getByRole("button", { name: "Игра вдвоём" })
+      .or(page.getByRole("button", { name: /вдво/i }))
+      .first()
+      .click();
     await page.locator('tavo-game-board-human [data-square="e3"] img').waitFor();
     await page.context().setOffline(false);
   });
@@ -333,7 +347,10 @@ describe("a new build", () => {
     const page = await newPage({ viewport: PHONE });
     await openApp(page, server.url);
     // The deploy: a changed page, and the worker script that names the new build.
-    writeFileSync(join(dir, "index.html"), readFileSync(join(dir, "index.html"), "utf8").replace("<body>", "<body data-build=\"2\">"));
+    writeFileSync(
+      join(dir, "index.html"),
+      readFileSync(join(dir, "index.html"), "utf8").replace("<body>", '<body data-build="2">'),
+    );
     const workerFile = join(dir, "sw.js");
     const body = readFileSync(workerFile, "utf8").replace(/^self\.__TAVO_SHELL__ = .*;\n/, "");
     writeFileSync(workerFile, `self.__TAVO_SHELL__ = ${JSON.stringify(shellManifest(dir))};\n${body}`);

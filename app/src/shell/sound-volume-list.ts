@@ -70,6 +70,10 @@ export class SoundVolumeList extends LitElement {
       .list.wide .entry:last-child {
         margin-right: var(--tavo-btn-margin, 2.5vmin);
       }
+      /* the folding entry points back at the root button */
+      .list.wide .entry.fold svg {
+        transform: rotate(-90deg);
+      }
       .entry.fold {
         background: linear-gradient(180deg, #e4ddd1 0%, #cbc1b0 100%);
       }
@@ -91,6 +95,24 @@ export class SoundVolumeList extends LitElement {
 
   protected override willUpdate(): void {
     for (const side of ["top", "right", "bottom", "left"]) this.style.setProperty(side, this.place[side] ?? "auto");
+  }
+
+  /** A root button near the screen's edge would push the list off it: the list is kept on the screen. */
+  protected override updated(): void {
+    const box = this.getBoundingClientRect();
+    const margin = 4;
+    if (box.bottom > innerHeight - margin) {
+      this.style.top = `${Math.max(margin, innerHeight - margin - box.height)}px`;
+      this.style.bottom = "auto";
+    }
+    if (box.top < margin) {
+      this.style.top = `${margin}px`;
+      this.style.bottom = "auto";
+    }
+    if (box.left < margin) {
+      this.style.left = `${margin}px`;
+      this.style.right = "auto";
+    }
   }
 
   override render() {

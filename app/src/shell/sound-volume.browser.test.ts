@@ -9,9 +9,10 @@ const played: Array<{ name: string; gain: number }> = [];
 const recorder: SoundPlayer = { play: (name, _url, gain) => played.push({ name, gain }), stopAll: () => {} };
 let previousPlayer: SoundPlayer;
 
-async function mount(): Promise<SoundVolume> {
+/** The panel in a bar at `place` (a side bar's middle, the bottom bar's middle, a corner). */
+async function mount(place = "right: 0; bottom: 0"): Promise<SoundVolume> {
   const bar = document.createElement("div");
-  bar.style.cssText = "position: fixed; right: 0; bottom: 0; display: flex";
+  bar.style.cssText = `position: fixed; ${place}; display: flex`;
   const element = document.createElement("tavo-sound-volume");
   bar.append(element);
   document.body.append(bar);
@@ -62,11 +63,11 @@ describe("the sound-volume panel", () => {
   });
 
   test.each([
-    ["tall", 390, 844],
-    ["wide", 1000, 600],
-  ])("placed against the root button on a %s screen", async (shape, width, height) => {
+    ["tall", 390, 844, "bottom: 0; left: 40%"],
+    ["wide", 1000, 600, "right: 0; top: 30%"],
+  ])("placed against the root button on a %s screen", async (shape, width, height, place) => {
     await page.viewport(width, height);
-    const element = await mount();
+    const element = await mount(place);
     await openList();
     const root = element.shadowRoot!.querySelector("button")!.getBoundingClientRect();
     const box = list()!.getBoundingClientRect();
@@ -81,6 +82,15 @@ describe("the sound-volume panel", () => {
       expect(box.top).toBeCloseTo(root.top - gap, 0);
       expect(box.right).toBeCloseTo(root.left, 0);
     }
+  });
+
+  test("a root button at the screen's bottom edge keeps the wide list on the screen", async () => {
+    await page.viewport(1000, 600);
+    await mount("right: 0; bottom: 0");
+    await openList();
+    const box = list()!.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(innerHeight);
+    expect(box.top).toBeGreaterThanOrEqual(0);
   });
 
   test("a chosen level is stored, shown on the root and heard at once at its volume", async () => {

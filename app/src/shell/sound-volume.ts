@@ -93,7 +93,6 @@ export class SoundVolume extends LitElement {
       icon: ENTRY_ICONS[this.level],
       title: "Звук",
       id: "sound-volume-root",
-      selected: this.open,
       onClick: () => this._toggle(),
     });
   }

@@ -26,6 +26,8 @@ export const LAST_CHECK_KEY = "last-check-permission-notification";
 export const REQUEST_COUNT_PREFIX = "col-request-";
 export const PERIOD_MS = 259_200_000;
 export const DEFAULT_QUESTION = "Хотите получать уведомления при появлении новых событий в игре?";
+/** The bell beside the question. */
+const QUESTION_PICTURE = "./assets/icons/bell-on.svg";
 /** How to allow notifications where the browser has no settings page a script may open. */
 export const SETTINGS_GUIDE =
   "Чтобы получать уведомления, разрешите их для этого сайта: нажмите на значок слева от адреса страницы, " +
@@ -99,6 +101,7 @@ export function askPermission(name: AppPermission, text?: string): Promise<boole
   showSnackBar({
     text: text || DEFAULT_QUESTION,
     pos: "bottom-center",
+    icon: QUESTION_PICTURE,
     duration: 0,
     actions: [{ text: "Нет" }, { text: "Да", onClick: () => void openPermissionSettings(name) }],
   });
