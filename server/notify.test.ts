@@ -48,12 +48,25 @@ describe("the notification service", () => {
     expect(res.status).toBe(413);
   });
 
-  test("new posts are an empty list until the channel keeps posts; a bad cursor is refused", async () => {
-    const res = await fetch(at("get-event-channel-post-new?lastPostID=7&lang=ru&userID=3"));
+  test("answers the posts of the device's language newer than its cursor; a bad cursor or language is refused", async () => {
+    const first = await server.store.community.publishPost(
+      { lang: "ru", title: "Турнир", txt: "В субботу", img: null, slider: null },
+      1,
+    );
+    await server.store.community.publishPost(
+      { lang: "en", title: "Tournament", txt: "On Saturday", img: null, slider: null },
+      2,
+    );
+    const second = await server.store.community.publishPost(
+      { lang: "ru", title: "Новости", txt: "Новая доска", img: null, slider: null },
+      3,
+    );
+    const res = await fetch(at(`get-event-channel-post-new?lastPostID=${first.id}&lang=ru&userID=3`));
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
-    expect(await res.json()).toEqual([]);
-    expect((await fetch(at("get-event-channel-post-new?lastPostID=abc"))).status).toBe(400);
+    expect(await res.json()).toEqual([{ id: second.id, title: "Новости", txt: "Новая доска" }]);
+    expect((await fetch(at("get-event-channel-post-new?lastPostID=abc&lang=ru"))).status).toBe(400);
+    expect((await fetch(at("get-event-channel-post-new?lastPostID=0&lang=%3Cb%3E"))).status).toBe(400);
   });
 
   test.each([

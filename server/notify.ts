@@ -1,16 +1,21 @@
 /**
  * The notification service under "/notify/": "device_click", the report that a notification opened the app
  * (a JSON record { messageID }, answered with no content), and "get-event-channel-post-new", which the app's
- * background check asks for event-channel posts newer than the one it last saw. The event channel's posts are
- * not kept by this service yet, so the answer is an empty list. Both are bounded per address.
+ * background check asks for event-channel posts newer than the one it last saw, in the device's language (the
+ * channel's posts are public news, so the check needs no account). Both are bounded per address.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { RateLimiterMemory } from "rate-limiter-flexible";
+import { channelPostRecord } from "./community/channel.ts";
+import type { Store } from "./storage/index.ts";
 
 export const NOTIFY_PREFIX = "/notify/";
 const MAX_BODY_BYTES = 1024;
 /** Requests per address per minute: a device reports a click or asks for posts a few times a day. */
 const PER_MINUTE = 30;
+/** At most this many posts per answer: a device that was away long hears of the latest ones. */
+const MAX_POSTS = 20;
+const LANG = /^[A-Za-z-]{0,16}$/;
 
 function answer(res: ServerResponse, status: number, body?: string, extra: Record<string, string> = {}): void {
   res.writeHead(status, {
@@ -43,7 +48,9 @@ function isId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 }
 
-export function createNotifyHandler(): (req: IncomingMessage, res: ServerResponse, name: string) => Promise<void> {
+export function createNotifyHandler(
+  store: Store,
+): (req: IncomingMessage, res: ServerResponse, name: string) => Promise<void> {
   const limiter = new RateLimiterMemory({ points: PER_MINUTE, duration: 60 });
   return async (req, res, name) => {
     try {
@@ -70,8 +77,11 @@ export function createNotifyHandler(): (req: IncomingMessage, res: ServerRespons
       if (req.method !== "GET") return fail(res, 405, "bad-request", "use GET", { allow: "GET" });
       const query = new URL(req.url ?? "/", "http://localhost").searchParams;
       const lastPostID = Number(query.get("lastPostID") ?? "0");
+      const lang = query.get("lang") ?? "";
       if (!isId(lastPostID)) return fail(res, 400, "bad-request", "lastPostID: a whole number is required");
-      return answer(res, 200, "[]");
+      if (!LANG.test(lang)) return fail(res, 400, "bad-request", "lang: a language code is required");
+      const posts = await store.community.postsNewerThan(lastPostID, lang, MAX_POSTS);
+      return answer(res, 200, JSON.stringify(posts.map(channelPostRecord)));
     }
     return fail(res, 404, "not-found", `no endpoint ${name}`);
   };

@@ -1,4 +1,5 @@
 import type { Color, EndReason, GameOutcome, OptionTime, PlayerResult } from "../../protocol/index.ts";
+import type { CommunityStore } from "./community-store.ts";
 
 export interface User {
   id: number;
@@ -182,6 +183,8 @@ export class TimeUpError extends Error {
  */
 export interface Store {
   readonly kind: "sqlite" | "postgres";
+  /** The leader board, award purchases and the event channel. */
+  readonly community: CommunityStore;
   close(): Promise<void>;
   /** Schema version after migrations. */
   schemaVersion(): Promise<number>;
@@ -274,6 +277,14 @@ export interface Store {
   endedGameIds(ids: readonly number[]): Promise<number[]>;
   /** Finished games of a player, newest first. */
   userGames(userId: number, page: { enemyId?: number; offset: number; limit: number }): Promise<UserGame[]>;
+
+  /** The user's wins, losses and draws against each of these players (players never met are left out). */
+  scoresAgainst(
+    userId: number,
+    enemyIds: readonly number[],
+  ): Promise<Map<number, { victory: number; defeat: number; draw: number }>>;
+  /** A page of the players the user has beaten ("defeated") or lost to ("victorious"), latest first. */
+  rivals(userId: number, kind: "defeated" | "victorious", page: { offset: number; limit: number }): Promise<number[]>;
 
   setChatBlock(blockerId: number, blockedId: number, blocked: boolean, now: number): Promise<void>;
   /** Whether either of the two has blocked the other. */

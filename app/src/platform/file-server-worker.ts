@@ -169,14 +169,14 @@ async function checkPosts(): Promise<void> {
   const posts = newPosts(await response.json(), settings.lastPostId);
   for (const post of posts) {
     await worker.registration.showNotification(post.title, {
-      body: post.text,
-      tag: `post-${post.postID}`,
-      data: { extras: { lastPostID: String(post.postID) } },
+      body: post.txt,
+      tag: `post-${post.id}`,
+      data: { extras: { lastPostID: String(post.id) } },
     });
   }
   const last = posts.at(-1);
   if (last) {
-    const next: PostCheckSettings = { ...settings, lastPostId: last.postID };
+    const next: PostCheckSettings = { ...settings, lastPostId: last.id };
     await cache.put(
       new URL(POST_CHECK_SETTINGS_URL, worker.registration.scope).href,
       new Response(JSON.stringify(next), { headers: { "content-type": "application/json" } }),

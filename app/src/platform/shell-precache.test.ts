@@ -52,16 +52,16 @@ describe("the background check of new posts", () => {
 
   test("takes only well-formed posts newer than the cursor, oldest first, cut to size", () => {
     const answer = [
-      { postID: 9, title: "Турнир", text: "В субботу" },
-      { postID: 7, title: "Старое", text: "уже видели" },
-      { postID: 8, title: "Новости", text: "x".repeat(5000) },
-      { postID: "10", title: "текст вместо числа", text: "" },
-      { postID: 11, title: 5, text: "" },
+      { id: 9, title: "Турнир", txt: "В субботу", img: "/channel-pictures/9.webp" },
+      { id: 7, title: "Старое", txt: "уже видели" },
+      { id: 8, title: "Новости", txt: "x".repeat(5000) },
+      { id: "10", title: "текст вместо числа", txt: "" },
+      { id: 11, title: 5, txt: "" },
       null,
     ];
     const posts = newPosts(answer, 7);
-    expect(posts.map((p) => p.postID)).toEqual([8, 9]);
-    expect(posts[0]!.text).toHaveLength(1000);
+    expect(posts.map((p) => p.id)).toEqual([8, 9]);
+    expect(posts[0]!.txt).toHaveLength(1000);
     expect(newPosts({ posts: [] }, 0)).toEqual([]);
   });
 });

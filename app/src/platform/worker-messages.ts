@@ -49,21 +49,22 @@ export function postCheckUrl(settings: PostCheckSettings, base: string): string 
   return url.href;
 }
 
+/** A post as the notification service sends it (other fields, pictures, are of no use to a notification). */
 export interface ChannelPost {
-  postID: number;
+  id: number;
   title: string;
-  text: string;
+  txt: string;
 }
 
-/** The new posts of an answer, oldest first; anything malformed is left out. */
+/** The new posts of an answer, oldest first; anything malformed is left out, long texts are cut. */
 export function newPosts(answer: unknown, lastPostId: number): ChannelPost[] {
   if (!Array.isArray(answer)) return [];
   const posts: ChannelPost[] = [];
   for (const item of answer.slice(0, 20)) {
-    const { postID, title, text } = (item ?? {}) as Record<string, unknown>;
-    if (!Number.isSafeInteger(postID) || (postID as number) <= lastPostId) continue;
-    if (typeof title !== "string" || typeof text !== "string") continue;
-    posts.push({ postID: postID as number, title: title.slice(0, 200), text: text.slice(0, 1000) });
+    const { id, title, txt } = (item ?? {}) as Record<string, unknown>;
+    if (!Number.isSafeInteger(id) || (id as number) <= lastPostId) continue;
+    if (typeof title !== "string" || typeof txt !== "string") continue;
+    posts.push({ id: id as number, title: title.slice(0, 200), txt: txt.slice(0, 1000) });
   }
-  return posts.sort((a, b) => a.postID - b.postID);
+  return posts.sort((a, b) => a.id - b.id);
 }
