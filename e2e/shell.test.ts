@@ -6,9 +6,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { shellManifest } from "../scripts/app-shell.ts";
+import { chromiumPath } from "../scripts/chromium-path.ts";
 import { ScriptedPlayer, startGame } from "../server/testing/players.ts";
 import { browserSuite, drag, pagePerTest, shownPlacement } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
@@ -254,7 +255,7 @@ describe("the Back key", () => {
 });
 
 describe("the sound-volume panel", () => {
-  test("the chosen level is what the sound service plays at, heard at once and on the next move", async () => {
+  test("the chosen level is what the sound service plays at, heard at once, and off keeps the next move silent", async () => {
     const page = await newPage({ viewport: PHONE });
     await page.addInitScript(() => {
       const played: Array<{ src: string; volume: number }> = [];
@@ -300,6 +301,25 @@ describe("an installable app", () => {
     const sw = await fetch(`${suite.server.url}/sw.js`);
     expect(sw.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
     expect(sw.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  test("Chromium finds the app installable", async () => {
+    // Nothing installs in a private profile, so this one runs in a profile of its own.
+    const profile = mkdtempSync(join(tmpdir(), "makruk-profile-"));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openApp(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+      const { url, data } = await cdp.send("Page.getAppManifest");
+      expect(url).toBe(`${suite.server.url}/manifest.webmanifest`);
+      expect(JSON.parse(data!)).toMatchObject({ short_name: "Макрук", display: "standalone" });
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   test("after a first visit it starts with no network: a game against the computer, two players, the editor", async () => {

@@ -8,7 +8,7 @@
  * asks the notification service for new posts. Where the browser has no periodic sync the notifier is absent.
  */
 import { appWorker } from "./app-worker.ts";
-import { asPlatformError } from "./platform-error.ts";
+import { asPlatformError, PlatformError } from "./platform-error.ts";
 import {
   POST_CHECK_SETTINGS,
   POST_CHECK_SETTINGS_URL,
@@ -76,6 +76,9 @@ const periodicNotifier: BackgroundPostNotifier = {
       // The browser refuses unless the app is installed and the site may sync in the background.
       await sync.register(POST_CHECK_TAG, { minInterval: settings.intervals[0] * MS_PER_MINUTE });
     } catch (error) {
+      if (error instanceof DOMException && error.name === "NotAllowedError") {
+        throw new PlatformError("NOT_ALLOWED", "the browser syncs in the background only for an installed app");
+      }
       throw asPlatformError(error, "start the post notifier");
     }
   },

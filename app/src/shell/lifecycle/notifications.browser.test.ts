@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { LocalNotification, PostNotifierSettings } from "../../platform/index.ts";
+import { type LocalNotification, PlatformError, type PostNotifierSettings } from "../../platform/index.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import { type BusEventName, listen, post } from "../bus.ts";
 import { appGlobals } from "../globals.ts";
@@ -174,6 +174,29 @@ describe("the permission question and the notifiers", () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(requests).toBe(1);
     expect(phone.log).toEqual(["notifier state"]);
+  });
+
+  test("a notifier the browser refuses until the app is installed is tried again at the next resume", async () => {
+    granted = true;
+    const phone = fakeServices();
+    let refusals = 1;
+    const notifier = phone.services.postNotifier()!;
+    phone.services.postNotifier = () => ({
+      state: notifier.state,
+      start: async (settings) => {
+        if (refusals-- > 0) throw new PlatformError("NOT_ALLOWED", "not installed");
+        await notifier.start(settings);
+      },
+    });
+    const reports: string[] = [];
+    stops.push(listen("report-event", (detail) => reports.push(detail.code)));
+    await started(phone.services);
+    expect(phone.started).toEqual([]);
+    await setup!.resume();
+    expect(phone.started).toHaveLength(1);
+    await setup!.resume();
+    expect(phone.log).toEqual(["notifier state", "notifier state"]);
+    expect(reports).toEqual([]);
   });
 
   test("allowed from the start: the question has no handler, and a notifier already on is left alone", async () => {

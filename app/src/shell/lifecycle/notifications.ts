@@ -14,6 +14,7 @@ import {
   getExtra,
   type LocalNotification,
   openNativeStore,
+  PlatformError,
   type PushMessaging,
   pushMessaging,
   showLocalNotification,
@@ -200,7 +201,9 @@ export class NotificationSetup {
         intervals: POST_CHECK_INTERVALS,
       });
     } catch (error) {
-      reportError("channel-post-notifier-err", error);
+      // Refused until the app is installed: asked again at the next run, with nothing to report.
+      if (error instanceof PlatformError && error.code === "NOT_ALLOWED") this.#channelCheckPending = true;
+      else reportError("channel-post-notifier-err", error);
     }
   }
 
