@@ -100,6 +100,7 @@ async function startGame(time = "без ограничений", storage: Record
   await invite(white, black, "белые", time);
   await accept(black, white);
   for (const p of [white, black]) await p.page.locator(`${NET} [data-square="e3"]`).waitFor();
+  await expect.poll(() => selectedGameID(white)).toBeGreaterThan(0);
   return { white, black, gameID: await selectedGameID(white) };
 }
 
@@ -191,4 +192,97 @@ describe("online play between two pages", () => {
     // No game runs any more: both pages are back at the online-players form.
     for (const p of [white, black]) await p.page.locator(`${LOBBY} header`).waitFor();
   });
+
+  test("a draw offered and accepted ends the game for both, and both are paid", async () => {
+    const { white, black, gameID } = await startGame();
+    await white.page.getByRole("button", { name: "Предложить ничью" }).click();
+    const offer = black.page.locator("tavo-modal-dialog dialog", { hasText: "предлагает ничью" });
+    await offer.getByRole("button", { name: "Да" }).click();
+    for (const p of [white, black]) {
+      await closeResult(p, "Ничья");
+      await p.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" }).getByRole("button").click();
+      await expect.poll(() => storedResult(p, gameID)).toBe("draw");
+    }
+  });
+
+  test("a surrender: the winner is told and paid, the record of both is finished", async () => {
+    const { white, black, gameID } = await startGame();
+    await black.page.getByRole("button", { name: "Сдаться" }).click();
+    await expect.poll(() => storedResult(black, gameID)).toBe("surrender");
+    await closeResult(white, "Соперник сдался");
+    await white.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" }).getByRole("button").click();
+    await expect.poll(() => storedResult(white, gameID)).toBe("victory-surrender");
+  });
+
+  test("the side to move that lets its time run out loses on time", async () => {
+    const { white, black, gameID } = await startGame("одна минута");
+    await closeResult(white, "Ваше время на ход вышло");
+    await closeResult(black, "У соперника вышло время");
+    await black.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" }).getByRole("button").click();
+    await expect.poll(() => storedResult(white, gameID)).toBe("defeat-timeout");
+    await expect.poll(() => storedResult(black, gameID)).toBe("victory-timeout");
+  });
+
+  test("a network result never touches the game against the computer", async () => {
+    const { white, black, gameID } = await startGame();
+    await black.page.getByRole("button", { name: "Играть с компьютером" }).click();
+    await black.page.locator('tavo-game-board-ai [data-square="e3"]').waitFor();
+    await drag(black.page, 'tavo-game-board-ai [data-square="e3"]', 'tavo-game-board-ai [data-square="e4"]');
+    await white.page.getByRole("button", { name: "Сдаться" }).click();
+    await expect.poll(() => storedResult(white, gameID)).toBe("surrender");
+    // The computer's board goes on; its game is still being played.
+    await black.page.waitForTimeout(1500);
+    expect(await black.page.locator("tavo-snack-bar", { hasText: "Партия завершена" }).count()).toBe(0);
+    const aiResults = await black.page.evaluate(
+      () => (JSON.parse(localStorage.getItem("g7301-history-party-ai") ?? "[]") as { result: string }[]).map((r) => r.result),
+    );
+    expect(aiResults).toEqual(["work"]);
+    // Back online, the game the service ended is finished and the lobby shows.
+    await black.page.locator("tavo-game-type-network .bar-btn").click();
+    await expect.poll(() => storedResult(black, gameID)).toBe("end");
+    await black.page.locator(`${LOBBY} header`).waitFor();
+  });
+
+  test("each page reloaded mid-game comes back to the same game and play goes on", async () => {
+    const { white, black } = await startGame();
+    await drag(white.page, square("e3"), square("e4"));
+    const afterWhite = "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR";
+    await waitForPlacement(black.page, NET, afterWhite);
+    await white.page.reload();
+    await waitForPlacement(white.page, NET, afterWhite);
+    await black.page.reload();
+    await waitForPlacement(black.page, NET, afterWhite);
+    await drag(black.page, square("d6"), square("d5"));
+    await waitForPlacement(white.page, NET, "rnbqkbnr/8/ppp1pppp/3p4/4P3/PPPP1PPP/8/RNBKQBNR");
+  });
+
+  test("two games at once: a move in the game not shown is offered, then replayed when the player switches to it", async () => {
+    const host = await openPlayer();
+    const first = await openPlayer();
+    const second = await openPlayer();
+    for (const p of [host, first, second]) await goOnline(p);
+    await row(host, first).waitFor();
+    await invite(host, first, "черные", "без ограничений");
+    await accept(first, host);
+    await host.page.locator(`${NET} [data-square="e3"]`).waitFor();
+    const firstGame = await selectedGameID(host);
+    // The network button again: the lobby opens over the game.
+    await host.page.locator("tavo-game-type-network .bar-btn").click();
+    await row(host, second).waitFor();
+    await invite(host, second, "белые", "без ограничений");
+    await accept(second, host);
+    await expect.poll(() => selectedGameID(host)).not.toBe(firstGame);
+
+    await first.page.locator(`${NET} [data-square="e3"]`).waitFor();
+    await drag(first.page, square("e3"), square("e4"));
+    const prompt = host.page.locator("tavo-modal-dialog dialog", { hasText: "сделал ход. Перейти к этой партии?" });
+    await prompt.getByRole("button", { name: "Нет" }).click();
+    await host.page.locator("tavo-game-type-network .bar-btn").click();
+    await host.page.locator(`${LOBBY} tavo-running-games button[data-game="${firstGame}"]`).click();
+    await waitForPlacement(host.page, NET, "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR");
+    expect(await selectedGameID(host)).toBe(firstGame);
+    await drag(host.page, square("d6"), square("d5"));
+    await waitForPlacement(first.page, NET, "rnbqkbnr/8/ppp1pppp/3p4/4P3/PPPP1PPP/8/RNBKQBNR");
+  });
 });
+
