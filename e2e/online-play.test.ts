@@ -1,6 +1,9 @@
 // Online play from the page, two browser contexts as two players against the real server: finding each other,
 // invitations with colour and time, a game played to mate with real drags from a position set up in the editor,
 // open invitations, draws, surrender, timeouts, parallel games, reloads and a server restart mid-game.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
@@ -44,7 +47,11 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function openPlayer(storage: Record<string, string> = {}, size = { width: 1280, height: 900 }): Promise<Player> {
+async function openPlayer(
+  storage: Record<string, string> = {},
+  size = { width: 1280, height: 900 },
+  url = server.url,
+): Promise<Player> {
   const context = await browser.newContext({ viewport: size });
   contexts.push(context);
   await context.addInitScript((entries) => {
@@ -57,7 +64,7 @@ async function openPlayer(storage: Record<string, string> = {}, size = { width: 
   }, storage);
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(server.url);
+  await page.goto(url);
   await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
   const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
   const player = { page, context, userID, errors };
@@ -283,6 +290,40 @@ describe("online play between two pages", () => {
     expect(await selectedGameID(host)).toBe(firstGame);
     await drag(host.page, square("d6"), square("d5"));
     await waitForPlacement(first.page, NET, "rnbqkbnr/8/ppp1pppp/3p4/4P3/PPPP1PPP/8/RNBKQBNR");
+  });
+
+  test("the server stopped and started again mid-game: the pages show the notice, then play goes on with nothing lost", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "makruk-restart-"));
+    const sqliteFile = join(dir, "restart.sqlite");
+    let own = await startTestServer({ sqliteFile, skipBuild: true });
+    const port = own.port;
+    try {
+      const white = await openPlayer({}, undefined, own.url);
+      const black = await openPlayer({}, undefined, own.url);
+      await goOnline(white);
+      await goOnline(black);
+      await row(white, black).waitFor();
+      await invite(white, black, "белые", "без ограничений");
+      await accept(black, white);
+      await white.page.locator(`${NET} [data-square="e3"]`).waitFor();
+      await drag(white.page, square("e3"), square("e4"));
+      const afterWhite = "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR";
+      await waitForPlacement(black.page, NET, afterWhite);
+
+      await own.stop();
+      for (const p of [white, black]) await p.page.locator(`${NET} .offline`).waitFor();
+      // A move made while the service is away is kept and sent once it is back.
+      await drag(black.page, square("d6"), square("d5"));
+      own = await startTestServer({ sqliteFile, port, skipBuild: true });
+      for (const p of [white, black]) await p.page.locator(`${NET} .offline`).waitFor({ state: "detached", timeout: 20_000 });
+      const afterBlack = "rnbqkbnr/8/ppp1pppp/3p4/4P3/PPPP1PPP/8/RNBKQBNR";
+      await waitForPlacement(white.page, NET, afterBlack, { timeout: 20_000 });
+      await drag(white.page, square("e4"), square("d5"));
+      await waitForPlacement(black.page, NET, "rnbqkbnr/8/ppp1pppp/3P4/8/PPPP1PPP/8/RNBKQBNR");
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
