@@ -217,7 +217,10 @@ describe("online play between two pages", () => {
     await black.page.getByRole("button", { name: "Сдаться" }).click();
     await expect.poll(() => storedResult(black, gameID)).toBe("surrender");
     await closeResult(white, "Соперник сдался");
-    await white.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" }).getByRole("button").click();
+    await white.page
+      .locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" })
+      .getByRole("button")
+      .click();
     await expect.poll(() => storedResult(white, gameID)).toBe("victory-surrender");
   });
 
@@ -225,7 +228,10 @@ describe("online play between two pages", () => {
     const { white, black, gameID } = await startGame("одна минута");
     await closeResult(white, "Ваше время на ход вышло");
     await closeResult(black, "У соперника вышло время");
-    await black.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" }).getByRole("button").click();
+    await black.page
+      .locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" })
+      .getByRole("button")
+      .click();
     await expect.poll(() => storedResult(white, gameID)).toBe("defeat-timeout");
     await expect.poll(() => storedResult(black, gameID)).toBe("victory-timeout");
   });
@@ -240,8 +246,8 @@ describe("online play between two pages", () => {
     // The computer's board goes on; its game is still being played.
     await black.page.waitForTimeout(1500);
     expect(await black.page.locator("tavo-snack-bar", { hasText: "Партия завершена" }).count()).toBe(0);
-    const aiResults = await black.page.evaluate(
-      () => (JSON.parse(localStorage.getItem("g7301-history-party-ai") ?? "[]") as { result: string }[]).map((r) => r.result),
+    const aiResults = await black.page.evaluate(() =>
+      (JSON.parse(localStorage.getItem("g7301-history-party-ai") ?? "[]") as { result: string }[]).map((r) => r.result),
     );
     expect(aiResults).toEqual(["work"]);
     // Back online, the game the service ended is finished and the lobby shows.
@@ -315,7 +321,8 @@ describe("online play between two pages", () => {
       // A move made while the service is away is kept and sent once it is back.
       await drag(black.page, square("d6"), square("d5"));
       own = await startTestServer({ sqliteFile, port, skipBuild: true });
-      for (const p of [white, black]) await p.page.locator(`${NET} .offline`).waitFor({ state: "detached", timeout: 20_000 });
+      for (const p of [white, black])
+        await p.page.locator(`${NET} .offline`).waitFor({ state: "detached", timeout: 20_000 });
       const afterBlack = "rnbqkbnr/8/ppp1pppp/3p4/4P3/PPPP1PPP/8/RNBKQBNR";
       await waitForPlacement(white.page, NET, afterBlack, { timeout: 20_000 });
       await drag(white.page, square("e4"), square("d5"));
@@ -325,5 +332,44 @@ describe("online play between two pages", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
-});
 
+  test("an open invitation: created, edited, switched off and on, and joined by another player", async () => {
+    const owner = await openPlayer();
+    const joiner = await openPlayer();
+    const openForm = async (p: Player) => {
+      await p.page.getByRole("button", { name: "Игровые партии в которых можно принять участие" }).click();
+      await p.page.locator("tavo-active-party-form header").waitFor();
+    };
+    await openForm(owner);
+    await owner.page.getByRole("button", { name: "Создать приглашение" }).click();
+    let chooser = owner.page.locator("tavo-modal-dialog dialog");
+    await chooser.getByText("черные", { exact: true }).click();
+    await chooser.getByText("две минуты", { exact: true }).click();
+    await chooser.getByRole("button", { name: "Создать" }).click();
+    const own = owner.page.locator("tavo-user-party");
+    await expect.poll(() => own.locator(".terms").innerText()).toContain("Цвет фигур: черные");
+    expect(await owner.page.getByRole("button", { name: "Создать приглашение" }).count()).toBe(0);
+
+    await own.locator(".row").click();
+    chooser = owner.page.locator("tavo-modal-dialog dialog", { hasText: "Изменить приглашение" });
+    await chooser.getByText("без ограничений", { exact: true }).click();
+    await chooser.getByRole("button", { name: "Сохранить" }).click();
+    await expect.poll(() => own.locator(".terms").innerText()).toContain("время на ход: без ограничений");
+
+    await openForm(joiner);
+    const invitation = joiner.page.locator("tavo-active-party-form tavo-active-party-row");
+    await expect.poll(() => invitation.count()).toBe(1);
+    // Switched off, it leaves the others' lists; on again, it comes back.
+    await own.getByRole("switch").click();
+    await expect.poll(() => own.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+    await expect.poll(() => invitation.count()).toBe(0);
+    await own.getByRole("switch").click();
+    await expect.poll(() => invitation.count()).toBe(1);
+    expect(await invitation.locator(".terms").innerText()).toContain("Ваши фигуры: белые");
+
+    await invitation.click();
+    for (const p of [owner, joiner]) await p.page.locator(`${NET} [data-square="e3"]`).waitFor();
+    await drag(joiner.page, square("e3"), square("e4"));
+    await waitForPlacement(owner.page, NET, "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR");
+  });
+});
