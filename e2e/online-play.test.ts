@@ -372,4 +372,26 @@ describe("online play between two pages", () => {
     await drag(joiner.page, square("e3"), square("e4"));
     await waitForPlacement(owner.page, NET, "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR");
   });
+
+  test("the editor's Играть по сети leads to the online players, and the invitation starts from the editor's position", async () => {
+    const white = await openPlayer({ "create-position": JSON.stringify([{ position: NEAR_MATE }]), "position-num": "0" });
+    const black = await openPlayer();
+    await goOnline(black);
+    await white.page.getByRole("button", { name: "Настроить начальную позицию", exact: true }).click();
+    await white.page.locator('tavo-create-position-form [data-square="a1"]').waitFor();
+    await white.page.locator("tavo-create-position-form").getByRole("button", { name: "Играть по сети", exact: true }).click();
+    await white.page.getByRole("button", { name: "Да", exact: true }).click();
+    await white.page.locator(`${LOBBY} header`, { hasText: "с позиции из редактора" }).waitFor();
+    await row(white, black).click();
+    const chooser = white.page.locator("tavo-modal-dialog dialog");
+    await chooser.getByText("Партия начнётся с позиции из редактора.").waitFor();
+    await chooser.getByRole("button", { name: "Пригласить" }).click();
+    await accept(black, white);
+    await waitForPlacement(white.page, NET, NEAR_MATE);
+    await waitForPlacement(black.page, NET, NEAR_MATE);
+    // The online game survives a reload of the page that came from the editor.
+    await white.page.reload();
+    await waitForPlacement(white.page, NET, NEAR_MATE);
+  });
 });
+
