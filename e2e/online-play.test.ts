@@ -374,12 +374,18 @@ describe("online play between two pages", () => {
   });
 
   test("the editor's Играть по сети leads to the online players, and the invitation starts from the editor's position", async () => {
-    const white = await openPlayer({ "create-position": JSON.stringify([{ position: NEAR_MATE }]), "position-num": "0" });
+    const white = await openPlayer({
+      "create-position": JSON.stringify([{ position: NEAR_MATE }]),
+      "position-num": "0",
+    });
     const black = await openPlayer();
     await goOnline(black);
     await white.page.getByRole("button", { name: "Настроить начальную позицию", exact: true }).click();
     await white.page.locator('tavo-create-position-form [data-square="a1"]').waitFor();
-    await white.page.locator("tavo-create-position-form").getByRole("button", { name: "Играть по сети", exact: true }).click();
+    await white.page
+      .locator("tavo-create-position-form")
+      .getByRole("button", { name: "Играть по сети", exact: true })
+      .click();
     await white.page.getByRole("button", { name: "Да", exact: true }).click();
     await white.page.locator(`${LOBBY} header`, { hasText: "с позиции из редактора" }).waitFor();
     await row(white, black).click();
@@ -394,4 +400,3 @@ describe("online play between two pages", () => {
     await waitForPlacement(white.page, NET, NEAR_MATE);
   });
 });
-

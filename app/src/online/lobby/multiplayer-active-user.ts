@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import "../../editor/create-position-form.ts";
@@ -23,6 +23,7 @@ import { deviceLanguage, onlinePlayers, START_POSITION_CLIENT_VERSION, shownPlay
 import { formStyles } from "./lobby-styles.ts";
 import "./parallel-games.ts";
 import "./running-games.ts";
+import "../multiplayer-active-party.ts";
 
 export const FIRST_TIME_KEY = "active-user-form";
 export const FIRST_TIME_TEXT =
@@ -44,7 +45,17 @@ function outcomeText(outcome: OfferOutcome, name: string): string | undefined {
  */
 @customElement("tavo-multiplayer-active-user")
 export class MultiplayerActiveUser extends LitElement {
-  static override styles = formStyles;
+  static override styles = [
+    formStyles,
+    css`
+      /* The open invitations, reachable from here too: the bar's counter, drawn at the header's size. */
+      .invitations {
+        display: contents;
+        --tavo-btn-size: 44px;
+        --tavo-btn-margin: 0px;
+      }
+    `,
+  ];
 
   @state() listPlayer: EnemyRecord[] = [];
   @state() hourGlass = true;
@@ -144,6 +155,7 @@ export class MultiplayerActiveUser extends LitElement {
               @click=${() => this.#menu(true)}>⋯</button>`
         }
         <h1>Игроки в сети${this.startPosition ? html` <small>· с позиции из редактора</small>` : nothing}</h1>
+        <span class="invitations"><tavo-multiplayer-active-party></tavo-multiplayer-active-party></span>
         <tavo-edit-board></tavo-edit-board>
         <tavo-profile></tavo-profile>
         <tavi-btn-close @click=${() => post("close-button-gameBoardNetwork")}></tavi-btn-close>
