@@ -186,6 +186,11 @@ export async function benchOnlinePage(): Promise<boolean> {
           const start = performance.now();
           form._listActiveUsers(list);
           await form.updateComplete;
+          // The first step of rows comes one turn later.
+          while (form.shadowRoot!.querySelectorAll("tavo-enemy-row").length === 0) {
+            await new Promise((r) => setTimeout(r, 0));
+            await form.updateComplete;
+          }
           const rows = [...form.shadowRoot!.querySelectorAll("tavo-enemy-row")] as unknown as {
             updateComplete: Promise<unknown>;
           }[];

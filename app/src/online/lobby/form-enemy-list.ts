@@ -1,5 +1,5 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
-import { customElement, property, state } from "lit/decorators.js";
+import { customElement, property } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { serverRequest } from "../../net/index.ts";
 import "../../ui/hour-glass.ts";
@@ -20,46 +20,30 @@ export class FormEnemyList extends LitElement {
 
   @property() userID: number | string = 0;
   @property() listType: ListType = "defeated";
-  @state() listPlayer: EnemyRecord[] | undefined;
-  @state() hourGlass = true;
-  num = 0;
-  #loading = false;
   request: EnemyListRequest = (method, params) => serverRequest(method, params);
 
-  readonly paging = new PagingController(
-    this,
-    () => (this.listPlayer?.length ? this.renderRoot.querySelector("tavo-form-enemy-row:last-of-type") : null),
-    () => void this.#nextPage(),
-  );
+  readonly paging = new PagingController<EnemyRecord>(this, {
+    // A failed request is an empty page (fetchEnemyPage never rejects), so the list ends there.
+    fetchPage: (num) => fetchEnemyPage(this.request, Number(this.userID), this.listType, num),
+    lastRow: () => this.renderRoot.querySelector("tavo-form-enemy-row:last-of-type"),
+  });
 
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
-    if (this.listPlayer === undefined && !this.#loading) void this.#firstPage();
+  /** The entries so far; undefined until the first page has come. */
+  get listPlayer(): EnemyRecord[] | undefined {
+    return this.paging.rows;
   }
 
-  async #firstPage(): Promise<void> {
-    this.#loading = true;
-    const page = await fetchEnemyPage(this.request, Number(this.userID), this.listType, 0);
-    this.#loading = false;
-    this.listPlayer = page;
-    if (page.length === 0) {
-      this.hourGlass = false;
-      this.paging.end();
-    }
+  get hourGlass(): boolean {
+    return this.paging.busy;
   }
 
-  async #nextPage(): Promise<void> {
-    if (this.#loading) return;
-    this.#loading = true;
-    this.num += 1;
-    const page = await fetchEnemyPage(this.request, Number(this.userID), this.listType, this.num);
-    this.#loading = false;
-    if (page.length === 0) {
-      this.paging.end();
-      this.hourGlass = false;
-      return;
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (
+      (changed.has("userID") && changed.get("userID") !== undefined) ||
+      (changed.has("listType") && changed.get("listType") !== undefined)
+    ) {
+      this.paging.reset();
     }
-    this.listPlayer = [...(this.listPlayer ?? []), ...page];
   }
 
   override render() {

@@ -62,18 +62,15 @@ export class MultiplayerActiveUser extends LitElement {
   @state() onlyFeatured = false;
   @state() createPosition = false;
   @state() dropDownMenu = false;
-  @state() shownCount = ROWS_PER_STEP;
   /** A position from the editor: the start of every invitation from here. */
   @property({ attribute: false }) startPosition: string | undefined;
   @property({ attribute: false }) minClientVersion: number | undefined;
 
-  readonly paging = new PagingController(
-    this,
-    () => this.renderRoot.querySelector(".rows tavo-enemy-row:last-of-type"),
-    () => {
-      if (this.shownCount < this.rows.length) this.shownCount += ROWS_PER_STEP;
-    },
-  );
+  /** The rows are drawn a step at a time: a list of a thousand players opens at once. */
+  readonly paging = new PagingController<EnemyRecord>(this, {
+    fetchPage: async (step) => this.rows.slice(step * ROWS_PER_STEP, (step + 1) * ROWS_PER_STEP),
+    lastRow: () => this.renderRoot.querySelector(".players tavo-enemy-row:last-of-type"),
+  });
 
   constructor() {
     super();
@@ -91,6 +88,7 @@ export class MultiplayerActiveUser extends LitElement {
       playSound("tap");
       this.onlyFeatured = detail.status;
       this.dropDownMenu = false;
+      this.paging.reset();
     });
   }
 
@@ -119,6 +117,7 @@ export class MultiplayerActiveUser extends LitElement {
   _listActiveUsers(text: string): void {
     this.listPlayer = onlinePlayers(text, multiplayerClient().getUserID(), this.minClientVersion);
     this.hourGlass = false;
+    this.paging.reset();
   }
 
   get rows(): EnemyRecord[] {
@@ -163,9 +162,9 @@ export class MultiplayerActiveUser extends LitElement {
       <main>
         ${this.createPosition ? html`<tavo-create-position-form positionSelection></tavo-create-position-form>` : nothing}
         <div class="rows"><tavo-running-games></tavo-running-games></div>
-        <div class="rows" role="list" aria-label="Игроки в сети">
+        <div class="rows players" role="list" aria-label="Игроки в сети">
           ${repeat(
-            rows.slice(0, this.shownCount),
+            this.paging.rows ?? [],
             (player) => player.userID,
             (player) => html`<tavo-enemy-row
               id=${`enemy-row-${player.userID}`}
