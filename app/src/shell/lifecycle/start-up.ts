@@ -1,12 +1,9 @@
 /**
  * The shell's start-up routines, run once when the device is ready: the service worker (offline shell,
  * notifications, updates), pause and resume from the page's visibility, the Back key from the browser's
- * history, the notification set-up, the review prompt and the update prompt; and the online client of a player
- * who has an account, so that the news of running games reaches the page.
+ * history, the notification set-up, the review prompt and the update prompt.
  */
-import { multiplayerClient, USER_ID_KEY } from "../../net/index.ts";
 import { appWorker, installBackHistory, installLifecycle } from "../../platform/index.ts";
-import { AppStorage } from "../../ui/app-storage.ts";
 import { listen } from "../bus.ts";
 import { reportError } from "../report.ts";
 import { installBackKey } from "./back-key.ts";
@@ -26,8 +23,6 @@ function startUp(): void {
   installBackHistory();
   installBackKey();
   void notificationSetup.start();
-  // A player with an account has online games to hear of, also while the page is in the background.
-  if (AppStorage.getItem(USER_ID_KEY) !== null) multiplayerClient();
   installReviewPrompt();
   installUpdatePrompt();
 }
