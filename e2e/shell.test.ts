@@ -160,10 +160,10 @@ describe("online games and a page out of sight", () => {
   let gameID: number;
 
   /** The page as the white player's second device, in a game against `black`. */
-  async function openAsWhite(permissions: string[] = ["notifications"]): Promise<Page> {
+  async function openAsWhite(optionTime: "no-limits" | "five-minutes" = "no-limits"): Promise<Page> {
     white = await new ScriptedPlayer(suite.server.url).start();
     black = await new ScriptedPlayer(suite.server.url).start();
-    const page = await newPage({ viewport: PHONE, permissions });
+    const page = await newPage({ viewport: PHONE, permissions: ["notifications"] });
     await page.addInitScript(
       ({ userID, token }) => {
         if (localStorage.getItem("userID") === null) {
@@ -174,7 +174,7 @@ describe("online games and a page out of sight", () => {
       { userID: white.storage.getItem("userID")!, token: white.storage.getItem("user-token")! },
     );
     await openApp(page);
-    gameID = await startGame(white, black);
+    gameID = await startGame(white, black, { optionTime });
     await expect.poll(() => storedNetworkGame(page, gameID)).not.toBeNull();
     white.play(gameID, "e3", "e4");
     await black.until(() => black.record(gameID)?.gamePosition.includes("4P3"));
@@ -190,6 +190,9 @@ describe("online games and a page out of sight", () => {
   test("an opponent's move while hidden is a notification, and opening it opens that game", async () => {
     const page = await openAsWhite();
     const context = page.context();
+    // The player went back to a game against the computer before leaving the page.
+    await page.getByRole("button", { name: "Играть с компьютером" }).click();
+    await page.locator("tavo-game-board-ai").waitFor();
     await setHidden(page, true);
     black.play(gameID, "d6", "d5");
     await expect.poll(() => shownNotifications(context), { timeout: 5000 }).toHaveLength(1);
@@ -207,10 +210,14 @@ describe("online games and a page out of sight", () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("intent-last-message-id")))
       .toBe(extras.notificationID);
+    // A second later the game is on the board, with the opponent's move.
+    await page.locator("tavo-game-board-network").waitFor({ timeout: 5000 });
+    const position = black.record(gameID)!.gamePosition.split(" ")[0]!;
+    await expect.poll(() => shownPlacement(page, "tavo-game-board-network"), { timeout: 5000 }).toBe(position);
   });
 
   test("in sight nothing is notified; hidden with the network cut, the move and its clock time arrive on return", async () => {
-    const page = await openAsWhite();
+    const page = await openAsWhite("five-minutes");
     const context = page.context();
     black.play(gameID, "d6", "d5");
     await expect.poll(async () => (await storedNetworkGame(page, gameID))?.gameHistory.length).toBe(3);
@@ -233,6 +240,14 @@ describe("online games and a page out of sight", () => {
     expect(record!.gameHistory).toEqual(white.record(gameID)!.gameHistory);
     // The turn's clock runs from the opponent's move, not from the page's return.
     expect(Math.abs(record!.currTime - played)).toBeLessThan(1500);
+    await expect
+      .poll(() => shownPlacement(page, "tavo-game-board-network"))
+      .toBe(record!.gameHistory.at(-1)!.split(" ")[0]);
+    const clock = page.locator("tavo-available-time #available-time");
+    await expect.poll(async () => (await clock.textContent())?.trim(), { timeout: 3000 }).toMatch(/^\d:\d\d$/);
+    const [minutes, seconds] = (await clock.textContent())!.trim().split(":").map(Number);
+    const left = (minutes! * 60 + seconds!) * 1000;
+    expect(Math.abs(left - (5 * 60_000 - (Date.now() - played)))).toBeLessThan(2500);
   });
 });
 
