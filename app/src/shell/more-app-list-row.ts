@@ -1,13 +1,13 @@
 import { css, html, LitElement } from "lit";
-import { customElement, property } from "lit/decorators.js";
+import { customElement, property, state } from "lit/decorators.js";
+import { icon } from "../ui/icons.ts";
 import type { MoreAppRow } from "./more-app-lists.ts";
 import { objSettings } from "./settings.ts";
 
-/** Where a game's square picture is, by its catalogue number; the app's own icon stands in for a missing one. */
+/** Where a game's square picture is, by its catalogue number; a tile with our games' sign stands in for a missing one. */
 export function gamePicture(id: string): string {
   return `./assets/more-app/${id}.png`;
 }
-const FALLBACK_PICTURE = "./icons/icon-192.png";
 
 /** One game of the more-apps list: its picture and its name. */
 @customElement("tavo-more-app-list-row")
@@ -24,7 +24,9 @@ export class MoreAppListRow extends LitElement {
       background: #fff;
       cursor: pointer;
     }
-    img {
+    img,
+    .tile {
+      box-sizing: border-box;
       flex: none;
       width: 12.5vmin;
       height: 12.5vmin;
@@ -34,6 +36,17 @@ export class MoreAppListRow extends LitElement {
       object-fit: cover;
       pointer-events: none;
     }
+    .tile {
+      display: grid;
+      place-items: center;
+      padding: 2vmin;
+      background: linear-gradient(180deg, #d6a86c 0%, #9c6b3a 100%);
+      color: #fcf5e3;
+    }
+    .tile svg {
+      width: 100%;
+      height: 100%;
+    }
     span {
       font-weight: bold;
       font-size: clamp(1rem, 4vmin, 1.4rem);
@@ -42,18 +55,15 @@ export class MoreAppListRow extends LitElement {
   `;
 
   @property({ attribute: false }) dataRow: MoreAppRow | null = null;
+  @state() private pictureMissing = false;
 
   override render() {
     const row = this.dataRow;
     if (!row) return html``;
-    return html`<img
-        src=${gamePicture(row.id)}
-        alt=""
-        @error=${(event: Event) => {
-          const img = event.target as HTMLImageElement;
-          if (!img.src.endsWith(FALLBACK_PICTURE.slice(1))) img.src = FALLBACK_PICTURE;
-        }}
-      /><span style="color: ${objSettings.fontColor ?? "#000000"}">${row.name}</span>`;
+    const picture = this.pictureMissing
+      ? html`<div class="tile" aria-hidden="true">${icon("more-app")}</div>`
+      : html`<img src=${gamePicture(row.id)} alt="" @error=${() => (this.pictureMissing = true)} />`;
+    return html`${picture}<span style="color: ${objSettings.fontColor ?? "#000000"}">${row.name}</span>`;
   }
 }
 

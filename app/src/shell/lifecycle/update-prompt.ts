@@ -1,7 +1,7 @@
 /**
  * The update prompt: when a new build of the app can be installed, the player is asked at most once a day
- * whether to install it. The check runs at start-up, when the page comes back, and when the update service
- * finds a new build by itself.
+ * whether to install it. The check runs at start-up, when the page comes back, every hour while it stays open,
+ * and when the update service finds a new build by itself.
  */
 import { onNewBuild, UPDATE_AVAILABLE, type UpdateService, updateService } from "../../platform/index.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
@@ -16,6 +16,8 @@ export const UPDATE_QUESTION = "Появилась новая версия пр�
 export const UPDATE_STARTED =
   "Отлично, началось скачивание новой версии, когда новая версия будет скачана, приступим к ее установке.";
 const DAY_MS = 86_400_000;
+/** A page left open for long still hears of a new build. */
+export const CHECK_EVERY_MS = 3_600_000;
 
 export interface UpdatePromptOptions {
   service?: UpdateService | undefined;
@@ -65,8 +67,10 @@ export function installUpdatePrompt({
     }
   };
   void check();
+  const hourly = setInterval(() => void check(), CHECK_EVERY_MS);
   const stops = [onFound(() => void offer()), listen("resume", () => void check())];
   return () => {
+    clearInterval(hourly);
     for (const stop of stops) stop();
   };
 }
