@@ -337,7 +337,7 @@ describe("an installable app", () => {
     }
   });
 
-  test("after a first visit it starts with no network: a game against the computer, two players, the editor", async () => {
+  test("after a first visit it starts with no network: a game against the computer, the editor, two players, the rules", async () => {
     const page = await newPage({ viewport: DESKTOP });
     await openApp(page);
     await page.context().setOffline(true);
