@@ -62,12 +62,15 @@ describe("tavo-available-time", () => {
     expect(shown()).toBeUndefined();
   });
 
-  test.each(["ten-minutes", "no-limits"])("an option the clock does not know (%s) shows no digits and goes", async (optionTime) => {
-    start({ optionTime: optionTime as StartAvailableTimeDetail["optionTime"] });
-    await clock.updateComplete;
-    expect(shown()).toBe("");
-    await expect.poll(() => clock.gStart, { timeout: 3500 }).toBe(false);
-  });
+  test.each(["ten-minutes", "no-limits"])(
+    "an option the clock does not know (%s) shows no digits and goes",
+    async (optionTime) => {
+      start({ optionTime: optionTime as StartAvailableTimeDetail["optionTime"] });
+      await clock.updateComplete;
+      expect(shown()).toBe("");
+      await expect.poll(() => clock.gStart, { timeout: 3500 }).toBe(false);
+    },
+  );
 
   test("stopped, or on another game type, it draws nothing", async () => {
     start({});

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { listen, post } from "../shell/bus.ts";
 import type { BusEventName } from "../shell/events.ts";
-import { badgeCount } from "./game-type-network.ts";
 import type { GameTypeNetwork } from "./game-type-network.ts";
+import { badgeCount } from "./game-type-network.ts";
 
 const stops: (() => void)[] = [];
 afterEach(() => {
