@@ -132,7 +132,7 @@ describe("the notification permission", () => {
     await page.getByText("Уведомления о ходах соперника и новых событиях включены").waitFor();
   });
 
-  test("denied: asking changes nothing, and a hidden page leaves its pause mark until it comes back", async () => {
+  test("denied: the bell shows the way to the site's settings, and a hidden page leaves its pause mark", async () => {
     const page = await newPage({ viewport: PHONE });
     const cdp = await page.context().newCDPSession(page);
     const { targetInfo } = await cdp.send("Target.getTargetInfo");
@@ -145,8 +145,10 @@ describe("the notification permission", () => {
     await openApp(page);
     expect(await page.evaluate(() => Notification.permission)).toBe("denied");
     await page.getByRole("button", { name: "Включить уведомления" }).click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("col-request-POST_NOTIFICATIONS"))).toBe("1");
-    await page.getByRole("button", { name: "Включить уведомления" }).waitFor();
+    await page.getByText("откройте «Настройки сайта»", { exact: false }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/permission-guide-phone.png` });
+    await page.getByRole("button", { name: "Понятно" }).click();
     await setHidden(page, true);
     expect(await page.evaluate(() => localStorage.getItem("android-pause"))).toBe("yes");
     await setHidden(page, false);
@@ -304,6 +306,12 @@ describe("the sound-volume panel", () => {
     await page.waitForTimeout(1500);
     expect((await played()).length).toBe(before);
     expect(await page.evaluate(() => localStorage.getItem("sound-volume"))).toBe("off");
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.getByRole("button", { name: "Звук" }).click();
+    await page.getByRole("menuitem", { name: "Свернуть" }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/sound-volume-tablet.png` });
+    await page.getByRole("menuitem", { name: "Свернуть" }).click();
   });
 });
 

@@ -6,6 +6,7 @@ import { notice } from "../ui/messages.ts";
 import { ClickSoundController } from "../ui/sound.ts";
 import { post } from "./bus.ts";
 import { BusListener } from "./bus-listener.ts";
+import { openPermissionSettings } from "./lifecycle/permissions.ts";
 
 type Permission = NotificationPermission | "absent";
 
@@ -15,8 +16,9 @@ function browserPermission(): Permission {
 
 /**
  * The notification bell. Crossed out while notifications are not allowed: a click asks for them the way the
- * shell asks (once in three days; see the permission question). Once allowed it says so. Where the browser
- * has no notifications it draws nothing.
+ * shell asks (once in three days; see the permission question), or, once the player has refused them in the
+ * browser, which then asks no more, shows the way to the site's settings. Once allowed it says so. Where the
+ * browser has no notifications it draws nothing.
  */
 @customElement("tavo-alarm-on")
 export class AlarmOn extends LitElement {
@@ -56,6 +58,7 @@ export class AlarmOn extends LitElement {
       pressed: on,
       onClick: () => {
         if (on) notice("Уведомления о ходах соперника и новых событиях включены");
+        else if (this.permission === "denied") void openPermissionSettings("POST_NOTIFICATIONS");
         else post("check-permission-notification", {});
       },
     });
