@@ -97,12 +97,15 @@ async function accept(player: Player, from: Player): Promise<void> {
   await dialog.getByRole("button", { name: "Да" }).click();
 }
 
-/** Both players in one game: white invites, black accepts; both boards show the game. */
+/**
+ * Both players in one game: white invites, black accepts while on the board against the computer; the game
+ * comes to both screens.
+ */
 async function startGame(time = "без ограничений", storage: Record<string, string> = {}) {
   const white = await openPlayer(storage);
   const black = await openPlayer();
   await goOnline(white);
-  await goOnline(black);
+  await black.page.locator('tavo-game-board-ai [data-square="e3"]').waitFor();
   await row(white, black).waitFor();
   await invite(white, black, "белые", time);
   await accept(black, white);
