@@ -402,4 +402,13 @@ describe("online play between two pages", () => {
     await white.page.reload();
     await waitForPlacement(white.page, NET, NEAR_MATE);
   });
+
+  test("with the parallel-games switch off, an invitation during a running game is declined without asking", async () => {
+    const { white: busy } = await startGame("без ограничений", { "parallel-games": "0" });
+    const other = await openPlayer();
+    await goOnline(other);
+    await invite(other, busy, "белые", "пять минут");
+    await other.page.locator("tavo-snack-bar", { hasText: "отказался от партии" }).waitFor();
+    expect(await busy.page.locator("tavo-modal-dialog dialog", { hasText: "приглашает" }).count()).toBe(0);
+  });
 });
