@@ -11,11 +11,11 @@ import {
   NOTIFICATION_URL_KEY,
   type NotificationServices,
   NotificationSetup,
-  TOKEN_KEY,
+  PUSH_TOKEN_KEY,
 } from "./notifications.ts";
 import { type PermissionPlatform, usePermissionPlatform } from "./permissions.ts";
 
-const KEYS = [ANDROID_PAUSE_KEY, LAST_MESSAGE_KEY, NOTIFICATION_URL_KEY, TOKEN_KEY, "userID", "last-post-id"];
+const KEYS = [ANDROID_PAUSE_KEY, LAST_MESSAGE_KEY, NOTIFICATION_URL_KEY, PUSH_TOKEN_KEY, "userID", "last-post-id"];
 
 /** A fake phone: what the set-up asked of it, in order. */
 function fakeServices(extras: Record<string, string> = {}) {
@@ -226,7 +226,7 @@ describe("the permission question and the notifiers", () => {
     AppStorage.setItem("userID", 8);
     await setup!.resume();
     expect(starts).toEqual([["8", objSettings.notificationURL]]);
-    expect(AppStorage.getItem(TOKEN_KEY)).toBe("token-1");
+    expect(AppStorage.getItem(PUSH_TOKEN_KEY)).toBe("token-1");
     await setup!.resume();
     expect(starts).toHaveLength(1);
   });

@@ -30,7 +30,7 @@ import { askPermission, permissionGranted } from "./permissions.ts";
 
 export const ANDROID_PAUSE_KEY = "android-pause";
 export const LAST_MESSAGE_KEY = "intent-last-message-id";
-export const TOKEN_KEY = "notification-token";
+export const PUSH_TOKEN_KEY = "notification-token";
 export const NOTIFICATION_URL_KEY = "notificationURL";
 export const CHANNEL_STORE = "tavo-channel-post";
 /** The notification that opened the app is read this long after start-up. */
@@ -209,7 +209,7 @@ export class NotificationSetup {
 
   async #startPush(): Promise<void> {
     if (!this.#pushStartPending) return;
-    if (AppStorage.getItem(TOKEN_KEY) !== null) {
+    if (AppStorage.getItem(PUSH_TOKEN_KEY) !== null) {
       this.#pushStartPending = false;
       return;
     }
@@ -218,7 +218,7 @@ export class NotificationSetup {
     if (!push || userID === null) return;
     try {
       const token = await push.start(userID, objSettings.notificationURL);
-      AppStorage.setItem(TOKEN_KEY, token);
+      AppStorage.setItem(PUSH_TOKEN_KEY, token);
       const featured = AppStorage.getItem("featured-user", "object");
       if (Array.isArray(featured) && featured.length > 0) this.#services.registerFeaturedUsers(featured);
       this.#pushStartPending = false;

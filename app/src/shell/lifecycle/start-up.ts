@@ -13,7 +13,7 @@ import { installUpdatePrompt } from "./update-prompt.ts";
 
 let started = false;
 
-export const notificationSetup = new NotificationSetup();
+const notificationSetup = new NotificationSetup();
 
 function startUp(): void {
   if (started) return;
