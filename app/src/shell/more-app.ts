@@ -1,6 +1,7 @@
-import { LitElement, nothing, type PropertyValues } from "lit";
+import { html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { barButton, barButtonStyles } from "../ui/bar-button.ts";
+import { barButtonStyles } from "../ui/bar-button.ts";
+import "../ui/more-app-btn-open.ts";
 import { CloseButtonController } from "../ui/close-button.ts";
 import { ClickSoundController } from "../ui/sound.ts";
 import { BusListener } from "./bus-listener.ts";
@@ -60,12 +61,10 @@ export class MoreApp extends LitElement {
   override render() {
     if (MoreApp.flags.storeVK === true && objSettings.startMenuVK === true) return nothing;
     if (this.dataMoreApp.length === 0) return nothing;
-    return barButton({
-      icon: "more-app",
-      title: "Другие наши игры",
-      selected: this.moreApp,
-      onClick: () => this.closeButton.setStatus(true),
-    });
+    return html`<tavi-more-app-btn-open
+      ?selected=${this.moreApp}
+      @click=${() => this.closeButton.setStatus(true)}
+    ></tavi-more-app-btn-open>`;
   }
 
   protected override updated(changed: PropertyValues): void {
