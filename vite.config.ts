@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { appShell } from "./scripts/app-shell.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { preloadPieces } from "./scripts/preload-pieces.ts";
@@ -30,7 +31,7 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), preloadPieces(), packageIndex(outDir), precompress(outDir)],
+  plugins: [copyAssets(), preloadPieces(), appShell(appDir, outDir), packageIndex(outDir), precompress(outDir)],
   build: {
     outDir,
     emptyOutDir: true,

@@ -17,8 +17,7 @@ export default defineConfig({
         },
       },
       {
-        // Forms load on first use, so a dependency only they import would be found mid-run and reload the page
-        // under the running test files; it is prepared up front instead.
+        // Bundled before the first test, so the dev server never reloads a running test to optimise one.
         optimizeDeps: { include: ["lz-string"] },
         test: {
           name: "browser",
