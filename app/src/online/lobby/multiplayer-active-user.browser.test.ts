@@ -56,6 +56,15 @@ describe("tavo-multiplayer-active-user", () => {
     expect(form.shadowRoot!.querySelector("tavo-hour-glass")!.status).toBe(false);
   });
 
+  test("while the service cannot be reached the form says so", async () => {
+    post("multiplayer-status", { status: false });
+    await form.updateComplete;
+    expect(form.shadowRoot!.querySelector(".offline")?.textContent).toContain("Нет соединения с сервером");
+    post("multiplayer-status", { status: true });
+    await form.updateComplete;
+    expect(form.shadowRoot!.querySelector(".offline")).toBeNull();
+  });
+
   test("a long list is drawn a step at a time", async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ userID: 1000 + i, userName: `P${i}` }));
     post("list-active-users", pack(many));
