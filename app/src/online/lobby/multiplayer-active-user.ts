@@ -31,7 +31,7 @@ export const FIRST_TIME_KEY = "active-user-form";
 export const FIRST_TIME_TEXT =
   "Здесь можно выбрать игрока находящегося сейчас онлайн из списка и предложить ему сыграть.";
 /** Rows drawn at once; more follow as the last one comes into view, so a long list opens at once. */
-export const ROWS_PER_STEP = 40;
+export const ROWS_PER_STEP = 30;
 
 /** What an invitation's outcome tells the player (an accepted one opens its game by itself). */
 function outcomeText(outcome: OfferOutcome, name: string): string | undefined {
