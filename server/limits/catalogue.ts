@@ -50,6 +50,7 @@ export const RATES = {
     "computer victories one account asks to have checked",
   ),
   "report-events": rate(60, 60, "user", "LIMIT_REPORT_EVENTS", "analytics events of one account"),
+  notifications: rate(30, 60, "address", "LIMIT_NOTIFICATIONS", "notification-service requests from one address"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
 } as const satisfies Record<string, RateSpec>;
 
