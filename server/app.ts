@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { SOCKET_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
+import { ChatService } from "./chat/index.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
 import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
@@ -74,8 +75,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     sweepMs: config.timeoutSweepMs,
     lifecycle: [lobby, watch],
   });
+  const chat = new ChatService({
+    store,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    isOnline: (userId) => lobby.isOnline(userId),
+    now,
+  });
   const hub = new SocketHub({
     ...parts.hub,
+    chat,
     store,
     broker,
     now,
@@ -92,6 +100,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    chat,
     send: (userId, message) => hub.sendToUser(userId, message),
     maxBodyBytes: config.maxBodyBytes,
     now,

@@ -1,6 +1,7 @@
 import type { Topic } from "../../protocol/index.ts";
 import { COIN_CODES, int, list, oneOf, optional, record, text } from "../../protocol/index.ts";
 import { userChannel } from "../broker/index.ts";
+import { CHAT_METHODS } from "./chat-methods.ts";
 import { addCoin } from "./coins.ts";
 import { ApiFailure } from "./errors.ts";
 import { LOBBY_METHODS } from "./lobby-methods.ts";
@@ -69,4 +70,5 @@ export const METHODS: Readonly<Record<string, Method>> = {
 
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
+  ...CHAT_METHODS,
 };

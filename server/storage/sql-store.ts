@@ -1,7 +1,9 @@
 import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
+import { SqlChatStore } from "./chat-store.ts";
 import { type Dialect, MIGRATIONS, migrationSql } from "./migrations.ts";
 import {
   type Account,
+  type ChatStore,
   type ClientEvent,
   type CoinAward,
   type CoinAwardResult,
@@ -156,7 +158,13 @@ export async function migrate(db: Db): Promise<number> {
 
 /** The store over any SQL adapter: one set of statements, written to run on both SQLite and PostgreSQL. */
 export class SqlStore implements Store {
+  #chat: ChatStore | undefined;
   constructor(private readonly db: Db) {}
+
+  get chat(): ChatStore {
+    this.#chat ??= new SqlChatStore(this.db);
+    return this.#chat;
+  }
 
   get kind(): "sqlite" | "postgres" {
     return this.db.dialect;

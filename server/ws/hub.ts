@@ -38,6 +38,16 @@ export interface HubOptions {
   onSubscribe?: (connection: Connection, topic: Topic) => void;
   /** The news of a move reached this instance (from whichever instance committed it). */
   onMoveNews?: (news: MoveNews) => void;
+  /** Messages between players; without it they are refused. */
+  chat?: ChatActions;
+}
+
+/** What the hub asks of the chat service; a refusal is thrown like a game's. */
+export interface ChatActions {
+  send(
+    userId: number,
+    message: { recipientID: number; gameID?: number; messageTxt: string },
+  ): Promise<{ chatID: number; at: number }>;
 }
 
 /** What the hub asks of the game service; a refusal is thrown as an error with a protocol `code`. */
@@ -261,6 +271,9 @@ export class SocketHub {
         c.topics.delete(message.topic);
         c.send({ type: "unsubscribed", topic: message.topic, ...(message.id ? { id: message.id } : {}) });
         return;
+      case "chat":
+        await this.answerChat(c, message);
+        return;
       case "sync":
         await this.answer(c, message.id, async (games, userId) => {
           c.send({ type: "synced", id: message.id, games: await games.sync(userId, message.games) });
@@ -268,7 +281,7 @@ export class SocketHub {
         return;
       default:
         await this.answer(c, message.id, async (games, userId) => {
-          const done = await games.act(userId, message, c.key);
+          const done = await games.act(userId, message as GameAction, c.key);
           c.send({
             type: "ack",
             id: message.id,
@@ -298,6 +311,25 @@ export class SocketHub {
       else {
         console.error("game request failed", err);
         c.send({ type: "error", code: "internal", message: "internal error", id });
+      }
+    }
+  }
+
+  private async answerChat(c: Connection, message: Extract<ClientMessage, { type: "chat" }>): Promise<void> {
+    const chat = this.options.chat;
+    if (!chat || c.userId === undefined) {
+      c.send({ type: "error", code: "bad-message", message: "messages are not served here", id: message.id });
+      return;
+    }
+    try {
+      const { id: _, type: __, ...content } = message;
+      const sent = await chat.send(c.userId, content);
+      c.send({ type: "chat-sent", id: message.id, chatID: sent.chatID, at: sent.at });
+    } catch (err) {
+      if (isRefusal(err)) c.send({ type: "error", code: err.code, message: err.message, id: message.id });
+      else {
+        console.error("chat message failed", err);
+        c.send({ type: "error", code: "internal", message: "internal error", id: message.id });
       }
     }
   }
