@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { SOCKET_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
-import { ChatService } from "./chat/index.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
+import { ChatService } from "./chat/index.ts";
 import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
 import { GameService } from "./games/index.ts";

@@ -26,15 +26,12 @@ async function refusing<T>(run: () => Promise<T>): Promise<T> {
 export const CHAT_METHODS: Readonly<Record<string, Method>> = {
   "list-send-chat": method(record({ userID: ownId, num: page }), (ctx, p) => ctx.chat.history(ctx.user.id, p.num)),
 
-  "delete-chat": method(
-    record({ chatID: id, typeSend: oneOf(["sender", "recipient"] as const) }),
-    async (ctx, p) => {
-      if (!(await ctx.chat.delete(ctx.user.id, p.chatID, p.typeSend))) {
-        throw new ApiFailure(404, "not-found", `chatID: you have no message ${p.chatID}`);
-      }
-      return "";
-    },
-  ),
+  "delete-chat": method(record({ chatID: id, typeSend: oneOf(["sender", "recipient"] as const) }), async (ctx, p) => {
+    if (!(await ctx.chat.delete(ctx.user.id, p.chatID, p.typeSend))) {
+      throw new ApiFailure(404, "not-found", `chatID: you have no message ${p.chatID}`);
+    }
+    return "";
+  }),
 
   "chat-block": method(record({ enemyUserID: id, blocked: bool() }), async (ctx, p) => {
     await refusing(() => ctx.chat.setBlock(ctx.user.id, p.enemyUserID, p.blocked));

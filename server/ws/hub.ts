@@ -93,6 +93,16 @@ export type UserSignal =
   | { kind: "unsubscribe"; topic: Topic }
   | { kind: "watch"; gameID: number | null };
 
+/** The positive integer id of a malformed request, when it has one. */
+function requestIdOf(data: string | undefined): number | undefined {
+  try {
+    const id = (JSON.parse(data ?? "") as { id?: unknown } | null)?.id;
+    return typeof id === "number" && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 let connections = 0;
 const instancePrefix = randomBytes(6).toString("hex");
 
@@ -244,7 +254,11 @@ export class SocketHub {
       }
       c.strikes += 1;
       if (c.strikes > (this.options.maxStrikes ?? 20)) c.ws.close(CLOSE.badMessage, "too many bad messages");
-      else c.send({ type: "error", code: "bad-message", message: detail });
+      else {
+        // A request that carried its id gets its refusal under that id, so the asker is not left waiting.
+        const id = requestIdOf(data);
+        c.send({ type: "error", code: "bad-message", message: detail, ...(id ? { id } : {}) });
+      }
       return;
     }
     if (c.userId === undefined) {

@@ -454,7 +454,10 @@ export class MultiplayerClient {
       // Closed by request ("list-active-users-close"): not to be renewed on the next connection.
       this.topics.delete(message.topic);
     } else if (
-      (message.type === "ack" || message.type === "synced" || message.type === "chat-sent" || message.type === "error") &&
+      (message.type === "ack" ||
+        message.type === "synced" ||
+        message.type === "chat-sent" ||
+        message.type === "error") &&
       message.id
     ) {
       const waiting = this.waiting.get(message.id);
