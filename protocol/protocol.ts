@@ -63,6 +63,7 @@ export const MAX_CHAT_LENGTH = 1000;
 export const chatText = text({
   min: 1,
   max: MAX_CHAT_LENGTH,
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it refuses
   pattern: /^(?=[\s\S]*\S)[^\x00-\x08\x0b\x0c\x0e-\x1f\x7f]*$/,
 });
 
