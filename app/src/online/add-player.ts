@@ -4,8 +4,6 @@ import { BusListener } from "../shell/bus-listener.ts";
 import { objSettings } from "../shell/settings.ts";
 import { barButton, barButtonStyles } from "../ui/bar-button.ts";
 
-let lobbyForm: Promise<unknown> | undefined;
-
 /**
  * The add-game button of the player bar: opens the online-players form to start another game. The button is
  * left out when the build does not offer parallel games; the network button still opens the form here.
@@ -30,7 +28,10 @@ export class AddPlayer extends LitElement {
 
   override render() {
     const offered = objSettings.gamesParallel !== false;
-    if (this.formOpen) lobbyForm ??= import("./lobby/multiplayer-active-user.ts");
+    // The form is loaded on first use, in its own chunk.
+    if (this.formOpen && !customElements.get("tavo-multiplayer-active-user")) {
+      void import("./lobby/multiplayer-active-user.ts");
+    }
     return html`${
       offered
         ? barButton({
