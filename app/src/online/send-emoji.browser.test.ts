@@ -63,7 +63,8 @@ const dialogButton = (dialog: ModalDialog, name: string) =>
   [...dialog.shadowRoot!.querySelectorAll<HTMLButtonElement>(".buttons button")].find(
     (b) => b.textContent?.trim() === name,
   )!;
-const framedGroup = (picker: EmojiPicker) => picker.shadowRoot!.querySelector<HTMLElement>(".groups .framed")?.dataset.group;
+const framedGroup = (picker: EmojiPicker) =>
+  picker.shadowRoot!.querySelector<HTMLElement>(".groups .framed")?.dataset.group;
 
 async function sendOne(button: SendEmoji, id: string): Promise<void> {
   const done = button.openDialog();
@@ -86,9 +87,9 @@ describe("the emoji button", () => {
     picker!.shadowRoot!.querySelector<HTMLButtonElement>('[data-group="awardMedal"]')!.click();
     await picker!.updateComplete;
     expect(framedGroup(picker!)).toBe("awardMedal");
-    expect([...picker!.shadowRoot!.querySelectorAll<HTMLElement>(".emoji button")].map((b) => b.dataset.emoji)).toContain(
-      "placeMedal1st",
-    );
+    expect(
+      [...picker!.shadowRoot!.querySelectorAll<HTMLElement>(".emoji button")].map((b) => b.dataset.emoji),
+    ).toContain("placeMedal1st");
     dialogButton(dialog, "Закрыть").click();
     expect(emojiTransport.send).not.toHaveBeenCalled();
   });
@@ -99,10 +100,9 @@ describe("the emoji button", () => {
     void button.openDialog();
     const { picker } = await openedDialog();
     expect(framedGroup(picker!)).toBe("bookmark");
-    expect([...picker!.shadowRoot!.querySelectorAll<HTMLElement>(".emoji button")].map((b) => b.dataset.emoji)).toEqual([
-      "zzz",
-      "trophy",
-    ]);
+    expect([...picker!.shadowRoot!.querySelectorAll<HTMLElement>(".emoji button")].map((b) => b.dataset.emoji)).toEqual(
+      ["zzz", "trophy"],
+    );
   });
 
   test("sends the chosen emoji to the selected game's opponent and notes it", async () => {
