@@ -153,6 +153,10 @@ export const ERROR_CODES = [
   "unavailable",
   /** Messages between these two players are blocked (by either of them). */
   "chat-blocked",
+  /** A purchase the balance does not cover; nothing was spent. */
+  "not-enough-coins",
+  /** The thing is the player's already; nothing was spent. */
+  "already-owned",
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 

@@ -3,6 +3,7 @@ import { COIN_CODES, int, list, oneOf, optional, record, text } from "../../prot
 import { userChannel } from "../broker/index.ts";
 import { CHAT_METHODS } from "./chat-methods.ts";
 import { addCoin } from "./coins.ts";
+import { COMMUNITY_METHODS } from "./community-methods.ts";
 import { ApiFailure } from "./errors.ts";
 import { LOBBY_METHODS } from "./lobby-methods.ts";
 import { type ApiContext, type Method, method } from "./method.ts";
@@ -72,5 +73,6 @@ export const METHODS: Readonly<Record<string, Method>> = {
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
   ...CHAT_METHODS,
+  ...COMMUNITY_METHODS,
   ...RIVAL_METHODS,
 };

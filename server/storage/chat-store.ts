@@ -2,7 +2,7 @@
  * Messages between players. Each message is stored once with a copy flag for each side: deleting removes only
  * the deleter's copy, and a row both sides have deleted is dropped. Blocks live in chat_blocks.
  */
-import type { Db, Row } from "./sql-store.ts";
+import type { Db, Row } from "./db.ts";
 import type { ChatDirection, ChatMessage, ChatStore, NewChatMessage } from "./types.ts";
 
 const num = (v: unknown): number => Number(v);

@@ -24,41 +24,44 @@ export function utcNow(now = Date.now()): string {
   return new Date(now).toISOString().slice(0, 19).replace("T", " ");
 }
 
+/**
+ * Fetching and changing the history; the list holds the rows (through the paging controller). Messages that
+ * come before the first page are kept here and put in front of it, so none is lost.
+ */
 export class ChatHistoryData {
-  /** Absent until the first page has arrived. */
-  listMessage: ChatMessageRecord[] | undefined;
-  num = 0;
   readonly blocked = new Set<number>();
-  /** Live messages that came before the first page: kept in front of it, so none is lost. */
   #early: ChatMessageRecord[] = [];
+  #blockedAsked = false;
 
   async page(num: number): Promise<ChatMessageRecord[]> {
     const service = chatService();
     const text = await service.request("list-send-chat", { userID: service.ownUserID(), num });
     const rows = JSON.parse(text) as ChatMessageRecord[];
     if (!Array.isArray(rows)) return [];
-    for (const r of rows)
+    for (const r of rows) {
       rememberPlayer({ userID: Number(r.userID), userName: r.userName, avatar: r.avatar, avatarUrl: r.avatarUrl });
+    }
+    if (!this.#blockedAsked) {
+      this.#blockedAsked = true;
+      void this.loadBlocked();
+    }
     return rows;
   }
 
-  /** The first page; an empty one ends the list at once. */
-  async first(): Promise<ChatMessageRecord[]> {
-    const rows = await this.page(0);
+  /** The rows with the messages that came early put in front (once), none twice. */
+  withEarly(rows: ChatMessageRecord[]): ChatMessageRecord[] {
+    if (this.#early.length === 0) return rows;
     const ids = new Set(rows.map((r) => r.id));
-    this.listMessage = [...this.#early.filter((r) => !ids.has(r.id)), ...rows];
+    const merged = [...this.#early.filter((r) => !ids.has(r.id)), ...rows];
     this.#early = [];
-    void this.loadBlocked();
-    return rows;
+    return merged;
   }
 
-  /** The next page appended; false when it was empty (the list has ended). */
-  async next(): Promise<boolean> {
-    this.num += 1;
-    const rows = await this.page(this.num);
-    const ids = new Set((this.listMessage ?? []).map((r) => r.id));
-    this.listMessage = [...(this.listMessage ?? []), ...rows.filter((r) => !ids.has(r.id))];
-    return rows.length > 0;
+  /** Puts a live message in front of the rows, or keeps it for the first page while there are none. */
+  add(rows: ChatMessageRecord[] | undefined, record: ChatMessageRecord): ChatMessageRecord[] | undefined {
+    if (rows) return [record, ...rows];
+    this.#early = [record, ...this.#early];
+    return undefined;
   }
 
   async loadBlocked(): Promise<void> {
@@ -70,12 +73,12 @@ export class ChatHistoryData {
     }
   }
 
-  /** An own message just sent: shown at the top when its recipient is known, else left out. */
-  addSent(detail: SendChatDetail): boolean {
+  /** The row of an own message just sent, when its recipient is known; otherwise it is not shown. */
+  sentRecord(detail: SendChatDetail): ChatMessageRecord | undefined {
     const recipientID = Number(detail.recipientID);
     const player = knownPlayer(recipientID);
-    if (!player) return false;
-    this.#add({
+    if (!player) return undefined;
+    return {
       id: `new-${Date.now()}`,
       type_send: "sender",
       add_datetime: utcNow(),
@@ -86,12 +89,11 @@ export class ChatHistoryData {
       avatarUrl: player.avatarUrl ?? "",
       message_txt: detail.messageTxt,
       online: true,
-    });
-    return true;
+    };
   }
 
-  addReceived(detail: SendChatAnotherPlayerDetail): void {
-    this.#add({
+  receivedRecord(detail: SendChatAnotherPlayerDetail): ChatMessageRecord {
+    return {
       id: detail.sendChatID,
       type_send: "recipient",
       add_datetime: utcNow(),
@@ -102,28 +104,22 @@ export class ChatHistoryData {
       avatarUrl: detail.avatarUrl,
       message_txt: detail.messageTxt,
       online: true,
-    });
+    };
   }
 
-  /** Deletes the player's copy; the rows with that id go once the service has done it. */
+  /** Deletes the player's copy; true once the service has done it. */
   async delete(chatID: number | string, typeSend: string): Promise<boolean> {
     try {
       await chatService().request("delete-chat", { chatID, typeSend });
+      return true;
     } catch {
       return false;
     }
-    this.listMessage = (this.listMessage ?? []).filter((r) => r.id !== chatID);
-    return true;
   }
 
   async unblock(userID: number): Promise<boolean> {
     if (!(await chatService().setBlock(userID, false))) return false;
     this.blocked.delete(userID);
     return true;
-  }
-
-  #add(record: ChatMessageRecord): void {
-    if (this.listMessage) this.listMessage = [record, ...this.listMessage];
-    else this.#early = [record, ...this.#early];
   }
 }

@@ -1,10 +1,10 @@
 import { css, html, LitElement, nothing } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { BusListener } from "../../shell/bus-listener.ts";
 import { onElementEvent } from "../../shell/events.ts";
 import { PagingController } from "../../ui/paging.ts";
-import { ChatHistoryData } from "./chat-history-data.ts";
+import { ChatHistoryData, type ChatMessageRecord } from "./chat-history-data.ts";
 import "./chat-history-message.ts";
 
 /**
@@ -14,15 +14,10 @@ import "./chat-history-message.ts";
 @customElement("tavo-chat-history-list")
 export class ChatHistoryList extends LitElement {
   readonly data = new ChatHistoryData();
-  @state() hourGlass = true;
-  #firstAsked = false;
-  #loading = false;
-
-  readonly paging = new PagingController(
-    this,
-    () => this.renderRoot.querySelector("tavo-chat-history-message:last-of-type"),
-    () => void this.#more(),
-  );
+  readonly paging = new PagingController<ChatMessageRecord>(this, {
+    fetchPage: (num) => this.data.page(num),
+    lastRow: () => this.renderRoot.querySelector("tavo-chat-history-message:last-of-type"),
+  });
 
   static override styles = css`
     :host {
@@ -42,12 +37,10 @@ export class ChatHistoryList extends LitElement {
     super();
     new BusListener(this, {
       "send-chat": (detail) => {
-        if (this.data.addSent(detail)) this.requestUpdate();
+        const record = this.data.sentRecord(detail);
+        if (record) this.#add(record);
       },
-      "send-chat-another-player": (detail) => {
-        this.data.addReceived(detail);
-        this.requestUpdate();
-      },
+      "send-chat-another-player": (detail) => this.#add(this.data.receivedRecord(detail)),
       "chat-blocked": (detail) => {
         this.data.blocked.add(Number(detail.senderUserID));
         this.requestUpdate();
@@ -55,12 +48,24 @@ export class ChatHistoryList extends LitElement {
     });
   }
 
+  /** The rows, absent until the first page has arrived. */
+  get listMessage(): ChatMessageRecord[] | undefined {
+    return this.paging.rows;
+  }
+
+  /** Whether more may come: the busy mark. */
+  get hourGlass(): boolean {
+    return this.paging.busy;
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     onElementEvent(this, "delete-row", (detail, event) => {
       event.stopPropagation();
       void this.data.delete(detail.chatID, detail.typeSend).then((done) => {
-        if (done) this.requestUpdate();
+        if (!done || !this.paging.rows) return;
+        this.paging.rows = this.paging.rows.filter((r) => r.id !== detail.chatID);
+        this.requestUpdate();
       });
     });
     this.addEventListener("unblock-row", (event) => {
@@ -71,40 +76,18 @@ export class ChatHistoryList extends LitElement {
     });
   }
 
-  override updated(): void {
-    if (this.data.listMessage !== undefined || this.#firstAsked) return;
-    this.#firstAsked = true;
-    this.data
-      .first()
-      .then((rows) => {
-        if (rows.length === 0) this.hourGlass = false;
-        this.requestUpdate();
-      })
-      .catch(() => {
-        // No first page: the list stays empty with the busy mark on.
-      });
+  override willUpdate(): void {
+    if (this.paging.rows) this.paging.rows = this.data.withEarly(this.paging.rows);
   }
 
-  async #more(): Promise<void> {
-    if (this.#loading || this.data.listMessage === undefined) return;
-    this.#loading = true;
-    try {
-      const more = await this.data.next();
-      if (!more) {
-        this.paging.end();
-        this.hourGlass = false;
-      }
-      this.requestUpdate();
-    } catch {
-      // The next page stays unasked until the last row comes into view again.
-      this.data.num -= 1;
-    } finally {
-      this.#loading = false;
-    }
+  #add(record: ChatMessageRecord): void {
+    const rows = this.data.add(this.paging.rows, record);
+    if (rows) this.paging.rows = rows;
+    this.requestUpdate();
   }
 
   override render() {
-    const rows = this.data.listMessage ?? [];
+    const rows = this.paging.rows ?? [];
     return html`<div class="rows">
       ${repeat(
         rows,
@@ -117,7 +100,7 @@ export class ChatHistoryList extends LitElement {
           ></tavo-chat-history-message>`,
       )}
       ${rows.length === 0 ? html`<tavo-list-empty></tavo-list-empty>` : nothing}
-      <tavo-hour-glass .status=${this.hourGlass}></tavo-hour-glass>
+      <tavo-hour-glass .status=${this.paging.busy}></tavo-hour-glass>
     </div>`;
   }
 }

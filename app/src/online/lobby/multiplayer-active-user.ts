@@ -56,13 +56,17 @@ export class MultiplayerActiveUser extends LitElement {
   @property({ attribute: false }) startPosition: string | undefined;
   @property({ attribute: false }) minClientVersion: number | undefined;
 
-  readonly paging = new PagingController(
-    this,
-    () => this.renderRoot.querySelector(".rows tavo-enemy-row:last-of-type"),
-    () => {
-      if (this.shownCount < this.rows.length) this.shownCount += ROWS_PER_STEP;
+  // Each "page" after the first shows ROWS_PER_STEP more of the pushed list; an empty one ends it until the
+  // next push starts it again.
+  readonly paging = new PagingController<number>(this, {
+    lastRow: () => this.renderRoot.querySelector(".rows tavo-enemy-row:last-of-type"),
+    fetchPage: async (page) => {
+      if (page === 0) return [0];
+      if (this.shownCount >= this.rows.length) return [];
+      this.shownCount += ROWS_PER_STEP;
+      return [page];
     },
-  );
+  });
 
   constructor() {
     super();
@@ -108,6 +112,7 @@ export class MultiplayerActiveUser extends LitElement {
   _listActiveUsers(text: string): void {
     this.listPlayer = onlinePlayers(text, multiplayerClient().getUserID(), this.minClientVersion);
     this.hourGlass = false;
+    this.paging.reset();
   }
 
   get rows(): EnemyRecord[] {
