@@ -122,11 +122,7 @@ export class GameBoardNetwork extends GameBoard {
         this.#startPosition = detail.fen;
         this.requestUpdate();
       },
-      // The network button tapped again: the lobby opens over the game (its games list switches games).
-      "open-multiplayer-active-user": () => {
-        this.#lobbyOver = true;
-        this.requestUpdate();
-      },
+      // The network button tapped again opens the online-players form of the player bar's add-game button.
       "close-button-gameBoardNetwork": () => {
         this.#lobbyOver = false;
       },
