@@ -1,18 +1,14 @@
-import { html, LitElement, nothing } from "lit";
+import { html, LitElement, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusListener } from "../shell/bus-listener.ts";
 import { CloseButtonController } from "../ui/close-button.ts";
 import "./chat-history/chat-history-open.ts";
-
-/** Loads a form's module on first use (its own chunk), once. */
-function load(tag: string, module: () => Promise<unknown>): void {
-  if (!customElements.get(tag)) void module();
-}
+import { FormPlacer } from "./form-placer.ts";
 
 /**
  * The chat history on the button bar: its button, and while open the history form; a game offered from a row's
- * profile may ask for a start position, so the editor in selection mode can come over it. The form and the
- * editor are loaded on first use.
+ * profile may ask for a start position, so the editor in selection mode can come over it. The forms are loaded
+ * on first use and stand on the page itself, outside the bar.
  */
 @customElement("tavo-chat-history")
 export class ChatHistory extends LitElement {
@@ -21,6 +17,15 @@ export class ChatHistory extends LitElement {
   readonly closeButton: CloseButtonController<"chatHistoryOpening"> = new CloseButtonController(
     this,
     "chatHistoryOpening",
+  );
+  readonly form = new FormPlacer(this, "tavo-chat-history-form", () => import("./chat-history/chat-history-form.ts"));
+  readonly positionForm = new FormPlacer(
+    this,
+    "tavo-create-position-form",
+    () => import("../editor/create-position-form.ts"),
+    (form) => {
+      (form as HTMLElement & { positionSelection: boolean }).positionSelection = true;
+    },
   );
 
   constructor() {
@@ -37,17 +42,14 @@ export class ChatHistory extends LitElement {
   }
 
   override render() {
-    if (this.chatHistoryOpening) load("tavo-chat-history-form", () => import("./chat-history/chat-history-form.ts"));
-    if (this.chatHistoryOpening && this.createPosition) {
-      load("tavo-create-position-form", () => import("../editor/create-position-form.ts"));
-    }
-    return html`<tavo-chat-history-open></tavo-chat-history-open>
-      ${this.chatHistoryOpening ? html`<tavo-chat-history-form></tavo-chat-history-form>` : nothing}
-      ${
-        this.chatHistoryOpening && this.createPosition
-          ? html`<tavo-create-position-form positionSelection></tavo-create-position-form>`
-          : nothing
-      }`;
+    return html`<tavo-chat-history-open></tavo-chat-history-open>`;
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this.form.show(this.chatHistoryOpening);
+    // Placed after the history, so it stands over it.
+    this.positionForm.show(this.chatHistoryOpening && this.createPosition);
   }
 }
 

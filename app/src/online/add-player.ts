@@ -4,15 +4,19 @@ import { BusListener } from "../shell/bus-listener.ts";
 import { objSettings } from "../shell/settings.ts";
 import { barButton, barButtonStyles } from "../ui/bar-button.ts";
 
+const FORM = "tavo-multiplayer-active-user";
+
 /**
  * The add-game button of the player bar: opens the online-players form to start another game. The button is
- * left out when the build does not offer parallel games; the network button still opens the form here.
+ * left out when the build does not offer parallel games; the network button still opens the form here. The
+ * form stands on the page itself, not inside the bar, whose scrolling and fading would clip it.
  */
 @customElement("tavo-add-player")
 export class AddPlayer extends LitElement {
   static override styles = barButtonStyles;
 
   @state() formOpen = false;
+  #form: HTMLElement | undefined;
 
   constructor() {
     super();
@@ -27,31 +31,37 @@ export class AddPlayer extends LitElement {
   }
 
   override render() {
-    const offered = objSettings.gamesParallel !== false;
-    // The form is loaded on first use, in its own chunk.
-    if (this.formOpen && !customElements.get("tavo-multiplayer-active-user")) {
-      void import("./lobby/multiplayer-active-user.ts");
+    if (objSettings.gamesParallel === false) return nothing;
+    return html`${barButton({
+      icon: "add",
+      title: "Добавить игру",
+      onClick: () => {
+        this.formOpen = true;
+      },
+    })}`;
+  }
+
+  override updated(): void {
+    if (this.formOpen && !this.#form) {
+      // The form is loaded on first use, in its own chunk.
+      if (!customElements.get(FORM)) void import("./lobby/multiplayer-active-user.ts");
+      const form = document.createElement(FORM);
+      // Any tap in the form closes it: a chosen player starts the game and the form has done its job.
+      form.addEventListener("click", () => {
+        this.formOpen = false;
+      });
+      document.body.append(form);
+      this.#form = form;
+    } else if (!this.formOpen && this.#form) {
+      this.#form.remove();
+      this.#form = undefined;
     }
-    return html`${
-      offered
-        ? barButton({
-            icon: "add",
-            title: "Добавить игру",
-            onClick: () => {
-              this.formOpen = true;
-            },
-          })
-        : nothing
-    }${
-      this.formOpen
-        ? html`<tavo-multiplayer-active-user
-            @click=${() => {
-              // Any tap in the form closes it: a chosen player starts the game and the form has done its job.
-              this.formOpen = false;
-            }}
-          ></tavo-multiplayer-active-user>`
-        : nothing
-    }`;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#form?.remove();
+    this.#form = undefined;
   }
 }
 
