@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 async function openPlayer(size = { width: 1280, height: 900 }): Promise<Player> {
-  const context = await browser.newContext({ viewport: size });
+  const context = await browser.newContext({ viewport: size, locale: "ru-RU" });
   contexts.push(context);
   await context.addInitScript(() => {
     if (!sessionStorage.getItem("seeded")) {
@@ -338,36 +338,44 @@ describe("messages", () => {
   });
 });
 
-describe("screenshots at phone size", () => {
-  test.skipIf(!SHOTS)("the bar with two games, the emoji dialog, the message form and the chat history", async () => {
-    const phone = { width: 390, height: 844 };
-    const host = await openPlayer(phone);
-    const first = await openPlayer(phone);
-    const second = await openPlayer(phone);
+describe("screenshots", () => {
+  test.skipIf(!SHOTS).each([
+    ["phone", { width: 390, height: 844 }],
+    ["desktop", { width: 1440, height: 900 }],
+  ])("at %s size: the bar with two games, the emoji dialog, the message form and the chat history", async (name, size) => {
+    const host = await openPlayer(size);
+    const first = await openPlayer(size);
+    const second = await openPlayer(size);
     for (const p of [host, first, second]) await goOnline(p);
     await game(host, first);
     await game(host, second, true);
     await expect.poll(() => bar(host).locator("tavo-player-icon").count()).toBe(2);
-    await shoot(host, "bar-two-games-phone");
-    await host.page.getByRole("button", { name: "Отправить эмодзи" }).click();
-    await host.page.locator("tavo-emoji-picker").waitFor();
+    // The bar scrolled to its end, where the player bar stands.
+    await host.page.evaluate(() => {
+      const list = document.querySelector("#btn-container-list-btn-first")!;
+      list.scrollTo({ left: list.scrollWidth, top: list.scrollHeight, behavior: "instant" });
+    });
     await host.page.waitForTimeout(300);
-    await shoot(host, "emoji-dialog-phone");
+    await shoot(host, `bar-two-games-${name}`);
+    await host.page.getByRole("button", { name: "Отправить эмодзи" }).click();
+    await host.page.locator("tavo-emoji-picker [data-emoji]").first().click();
+    await host.page.waitForTimeout(500);
+    await shoot(host, `emoji-dialog-${name}`);
     await host.page.locator("tavo-modal-dialog dialog").getByRole("button", { name: "Закрыть" }).click();
-    await host.page
-      .locator("#btn-container-first tavo-chat")
-      .getByRole("button", { name: "Написать сообщение" })
-      .click();
+    await host.page.locator("#btn-container-first tavo-chat").getByRole("button", { name: "Написать сообщение" }).click();
     await host.page.locator("tavo-chat-message-form textarea").fill("Хорошая партия! Достопримечательности Бангкока");
-    await shoot(host, "message-form-phone");
+    await host.page.waitForTimeout(500);
+    await shoot(host, `message-form-${name}`);
     await host.page.locator("tavo-chat-message-form").getByRole("button", { name: "Отправить" }).click();
+    // The opponent of the game on the board answers.
+    await second.page.locator("tavo-snack-bar").getByRole("button", { name: "Ответить" }).click();
+    await second.page.locator("tavo-chat-message-form textarea").fill("Спасибо! Превосходительство и достопримечательности");
+    await second.page.locator("tavo-chat-message-form").getByRole("button", { name: "Отправить" }).click();
+    await host.page.locator("tavo-snack-bar").getByRole("button", { name: "Закрыть" }).click();
     await host.page.getByRole("button", { name: "История сообщений" }).click();
-    await host.page.locator("tavo-chat-history-message").first().waitFor();
-    await host.page
-      .locator("tavo-chat-history-message")
-      .first()
-      .getByRole("button", { name: "Открыть кнопки действий" })
-      .click();
-    await shoot(host, "chat-history-phone");
+    await expect.poll(() => host.page.locator("tavo-chat-history-message").count()).toBe(2);
+    await host.page.locator("tavo-chat-history-message").last().getByRole("button", { name: "Открыть кнопки действий" }).click();
+    await host.page.waitForTimeout(300);
+    await shoot(host, `chat-history-${name}`);
   });
 });

@@ -28,7 +28,7 @@ export class EmojiPicker extends LitElement {
   static override styles = css`
     :host {
       display: block;
-      width: min(86vw, 560px);
+      width: 100%;
     }
     .groups {
       display: flex;

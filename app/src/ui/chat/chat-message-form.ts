@@ -31,8 +31,9 @@ export class ChatMessageForm extends LitElement {
   static override styles = css`
     :host {
       display: block;
-      width: min(88vw, 520px);
+      width: 100%;
       color: var(--tavo-ink, #2e2a25);
+      color-scheme: light;
     }
     h2 {
       margin: 0 0 0.6em;
@@ -48,6 +49,7 @@ export class ChatMessageForm extends LitElement {
       border: 1px solid #b9ab94;
       border-radius: 8px;
       font: inherit;
+      color: inherit;
       background: #fffdf8;
     }
     textarea:focus-visible {
@@ -77,6 +79,7 @@ export class ChatMessageForm extends LitElement {
       border: 1px solid #b9ab94;
       border-radius: 8px;
       background: #f6efe3;
+      color: inherit;
       font: inherit;
       cursor: pointer;
     }
@@ -87,6 +90,7 @@ export class ChatMessageForm extends LitElement {
     }
     button.block {
       margin-right: auto;
+      padding: 0 0.4em;
       border-color: transparent;
       background: none;
       color: #b3261e;
