@@ -342,40 +342,52 @@ describe("screenshots", () => {
   test.skipIf(!SHOTS).each([
     ["phone", { width: 390, height: 844 }],
     ["desktop", { width: 1440, height: 900 }],
-  ])("at %s size: the bar with two games, the emoji dialog, the message form and the chat history", async (name, size) => {
-    const host = await openPlayer(size);
-    const first = await openPlayer(size);
-    const second = await openPlayer(size);
-    for (const p of [host, first, second]) await goOnline(p);
-    await game(host, first);
-    await game(host, second, true);
-    await expect.poll(() => bar(host).locator("tavo-player-icon").count()).toBe(2);
-    // The bar scrolled to its end, where the player bar stands.
-    await host.page.evaluate(() => {
-      const list = document.querySelector("#btn-container-list-btn-first")!;
-      list.scrollTo({ left: list.scrollWidth, top: list.scrollHeight, behavior: "instant" });
-    });
-    await host.page.waitForTimeout(300);
-    await shoot(host, `bar-two-games-${name}`);
-    await host.page.getByRole("button", { name: "Отправить эмодзи" }).click();
-    await host.page.locator("tavo-emoji-picker [data-emoji]").first().click();
-    await host.page.waitForTimeout(500);
-    await shoot(host, `emoji-dialog-${name}`);
-    await host.page.locator("tavo-modal-dialog dialog").getByRole("button", { name: "Закрыть" }).click();
-    await host.page.locator("#btn-container-first tavo-chat").getByRole("button", { name: "Написать сообщение" }).click();
-    await host.page.locator("tavo-chat-message-form textarea").fill("Хорошая партия! Достопримечательности Бангкока");
-    await host.page.waitForTimeout(500);
-    await shoot(host, `message-form-${name}`);
-    await host.page.locator("tavo-chat-message-form").getByRole("button", { name: "Отправить" }).click();
-    // The opponent of the game on the board answers.
-    await second.page.locator("tavo-snack-bar").getByRole("button", { name: "Ответить" }).click();
-    await second.page.locator("tavo-chat-message-form textarea").fill("Спасибо! Превосходительство и достопримечательности");
-    await second.page.locator("tavo-chat-message-form").getByRole("button", { name: "Отправить" }).click();
-    await host.page.locator("tavo-snack-bar").getByRole("button", { name: "Закрыть" }).click();
-    await host.page.getByRole("button", { name: "История сообщений" }).click();
-    await expect.poll(() => host.page.locator("tavo-chat-history-message").count()).toBe(2);
-    await host.page.locator("tavo-chat-history-message").last().getByRole("button", { name: "Открыть кнопки действий" }).click();
-    await host.page.waitForTimeout(300);
-    await shoot(host, `chat-history-${name}`);
-  });
+  ])(
+    "at %s size: the bar with two games, the emoji dialog, the message form and the chat history",
+    async (name, size) => {
+      const host = await openPlayer(size);
+      const first = await openPlayer(size);
+      const second = await openPlayer(size);
+      for (const p of [host, first, second]) await goOnline(p);
+      await game(host, first);
+      await game(host, second, true);
+      await expect.poll(() => bar(host).locator("tavo-player-icon").count()).toBe(2);
+      // The bar scrolled to its end, where the player bar stands.
+      await host.page.evaluate(() => {
+        const list = document.querySelector("#btn-container-list-btn-first")!;
+        list.scrollTo({ left: list.scrollWidth, top: list.scrollHeight, behavior: "instant" });
+      });
+      await host.page.waitForTimeout(300);
+      await shoot(host, `bar-two-games-${name}`);
+      await host.page.getByRole("button", { name: "Отправить эмодзи" }).click();
+      await host.page.locator("tavo-emoji-picker [data-emoji]").first().click();
+      await host.page.waitForTimeout(500);
+      await shoot(host, `emoji-dialog-${name}`);
+      await host.page.locator("tavo-modal-dialog dialog").getByRole("button", { name: "Закрыть" }).click();
+      await host.page
+        .locator("#btn-container-first tavo-chat")
+        .getByRole("button", { name: "Написать сообщение" })
+        .click();
+      await host.page.locator("tavo-chat-message-form textarea").fill("Хорошая партия! Достопримечательности Бангкока");
+      await host.page.waitForTimeout(500);
+      await shoot(host, `message-form-${name}`);
+      await host.page.locator("tavo-chat-message-form").getByRole("button", { name: "Отправить" }).click();
+      // The opponent of the game on the board answers.
+      await second.page.locator("tavo-snack-bar").getByRole("button", { name: "Ответить" }).click();
+      await second.page
+        .locator("tavo-chat-message-form textarea")
+        .fill("Спасибо! Превосходительство и достопримечательности");
+      await second.page.locator("tavo-chat-message-form").getByRole("button", { name: "Отправить" }).click();
+      await host.page.locator("tavo-snack-bar").getByRole("button", { name: "Закрыть" }).click();
+      await host.page.getByRole("button", { name: "История сообщений" }).click();
+      await expect.poll(() => host.page.locator("tavo-chat-history-message").count()).toBe(2);
+      await host.page
+        .locator("tavo-chat-history-message")
+        .last()
+        .getByRole("button", { name: "Открыть кнопки действий" })
+        .click();
+      await host.page.waitForTimeout(300);
+      await shoot(host, `chat-history-${name}`);
+    },
+  );
 });

@@ -1,9 +1,9 @@
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { MAX_CHAT_LENGTH } from "../../../../protocol/index.ts";
+import { post } from "../../shell/bus.ts";
 import { openDialog } from "../dialog.ts";
 import { notice } from "../messages.ts";
-import { messageSent } from "./chat-module.ts";
 import { chatService } from "./chat-service.ts";
 
 const FAILURE_TEXT = {
@@ -144,7 +144,8 @@ export class ChatMessageForm extends LitElement {
       this.failure = FAILURE_TEXT[outcome.reason](this.userName || `#${this.userID}`);
       return;
     }
-    messageSent(message);
+    // The history shows it.
+    post("send-chat", message);
     this.done();
     notice("Сообщение отправлено");
   }

@@ -4,7 +4,6 @@
  * (game records, history rows, arriving messages) are kept in memory, so the history can show a message just
  * sent with its recipient's name.
  */
-import { post } from "../../shell/bus.ts";
 import type { SendChatAnotherPlayerDetail } from "../../shell/events.ts";
 import { showDialog } from "../dialog.ts";
 import { showSnackBar } from "../messages.ts";
@@ -76,14 +75,5 @@ export function handleIncomingMessage(detail: SendChatAnotherPlayerDetail): void
       },
       { text: "Закрыть" },
     ],
-  });
-}
-
-/** After an own message has been sent: the history shows it. */
-export function messageSent(message: { recipientID: number; gameID?: number; messageTxt: string }): void {
-  post("send-chat", {
-    ...(message.gameID !== undefined ? { gameID: message.gameID } : {}),
-    messageTxt: message.messageTxt,
-    recipientID: message.recipientID,
   });
 }
