@@ -97,12 +97,15 @@ async function accept(player: Player, from: Player): Promise<void> {
   await dialog.getByRole("button", { name: "Да" }).click();
 }
 
-/** Both players in one game: white invites, black accepts; both boards show the game. */
+/**
+ * Both players in one game: white invites, black accepts while on the board against the computer; the game
+ * comes to both screens.
+ */
 async function startGame(time = "без ограничений", storage: Record<string, string> = {}) {
   const white = await openPlayer(storage);
   const black = await openPlayer();
   await goOnline(white);
-  await goOnline(black);
+  await black.page.locator('tavo-game-board-ai [data-square="e3"]').waitFor();
   await row(white, black).waitFor();
   await invite(white, black, "белые", time);
   await accept(black, white);
@@ -398,5 +401,35 @@ describe("online play between two pages", () => {
     // The online game survives a reload of the page that came from the editor.
     await white.page.reload();
     await waitForPlacement(white.page, NET, NEAR_MATE);
+  });
+
+  test("with the parallel-games switch off, an invitation during a running game is declined without asking", async () => {
+    const { white: busy } = await startGame("без ограничений", { "parallel-games": "0" });
+    const other = await openPlayer();
+    await goOnline(other);
+    await invite(other, busy, "белые", "пять минут");
+    await other.page.locator("tavo-snack-bar", { hasText: "отказался от партии" }).waitFor();
+    expect(await busy.page.locator("tavo-modal-dialog dialog", { hasText: "приглашает" }).count()).toBe(0);
+  });
+
+  test("the side to move adds a minute: the clock shows the extra time on both pages", async () => {
+    const { white, black, gameID } = await startGame("одна минута");
+    await white.page.getByRole("button", { name: "Добавить минуту на ход" }).click();
+    for (const p of [white, black]) {
+      await expect.poll(() => p.page.locator("#available-time").textContent()).toMatch(/^\s*1:[0-5]\d\s*$/);
+    }
+    // Only the side to move may add time.
+    expect(await black.page.getByRole("button", { name: "Добавить минуту на ход" }).count()).toBe(0);
+    await expect
+      .poll(() =>
+        white.page.evaluate((id) => {
+          const list = JSON.parse(localStorage.getItem("g7301-history-party-network") ?? "[]") as {
+            gameID: number;
+            addTime?: number;
+          }[];
+          return list.find((r) => r.gameID === id)?.addTime;
+        }, gameID),
+      )
+      .toBe(1);
   });
 });
