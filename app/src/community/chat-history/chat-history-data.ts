@@ -30,6 +30,8 @@ export function utcNow(now = Date.now()): string {
  */
 export class ChatHistoryData {
   readonly blocked = new Set<number>();
+  /** Told when something the rows show has changed outside a page (the blocked list arrived). */
+  changed: () => void = () => {};
   #early: ChatMessageRecord[] = [];
   #blockedAsked = false;
 
@@ -68,6 +70,7 @@ export class ChatHistoryData {
     try {
       const ids = JSON.parse(await chatService().request("list-chat-blocked", {})) as unknown;
       if (Array.isArray(ids)) for (const id of ids) if (typeof id === "number") this.blocked.add(id);
+      if (this.blocked.size > 0) this.changed();
     } catch {
       // Without the list the rows just offer no unblocking.
     }

@@ -35,6 +35,7 @@ export class ChatHistoryList extends LitElement {
 
   constructor() {
     super();
+    this.data.changed = () => this.requestUpdate();
     new BusListener(this, {
       "send-chat": (detail) => {
         const record = this.data.sentRecord(detail);

@@ -21,21 +21,25 @@ const row = (id: number, extra: Partial<ChatMessageRecord> = {}): ChatMessageRec
 });
 
 /** A service whose history pages are `pages` (then empty) and whose deletions are recorded. */
-function fakeService(pages: ChatMessageRecord[][]) {
+function fakeService(pages: ChatMessageRecord[][], blocked: number[] = []) {
   const deleted: unknown[] = [];
-  const service: ChatService & { deleted: unknown[]; asked: number[] } = {
+  const service: ChatService & { deleted: unknown[]; asked: number[]; blocks: [number, boolean][] } = {
     deleted,
     asked: [],
+    blocks: [],
     ownUserID: () => 1,
     send: async () => ({ ok: true, chatID: 1 }),
-    setBlock: async () => true,
+    setBlock: async (userID, on) => {
+      service.blocks.push([userID, on]);
+      return true;
+    },
     request: async (method, params) => {
       if (method === "list-send-chat") {
         service.asked.push(Number(params.num));
         return JSON.stringify(pages[Number(params.num)] ?? []);
       }
       if (method === "delete-chat") deleted.push(params);
-      if (method === "list-chat-blocked") return "[]";
+      if (method === "list-chat-blocked") return JSON.stringify(blocked);
       return "";
     },
   };
@@ -49,8 +53,8 @@ afterEach(() => {
   useChatService(previous);
 });
 
-async function mountList(pages: ChatMessageRecord[][]) {
-  const service = fakeService(pages);
+async function mountList(pages: ChatMessageRecord[][], blocked: number[] = []) {
+  const service = fakeService(pages, blocked);
   previous = useChatService(service);
   const list = document.createElement("tavo-chat-history-list");
   document.body.append(list);
@@ -148,6 +152,25 @@ describe("the chat history list", () => {
     question.close("Да");
     await vi.waitFor(() => expect(rows(list).map((r) => r.id)).toEqual(["chat-row-9"]));
     expect(service.deleted).toEqual([{ chatID: 8, typeSend: "sender" }]);
+  });
+});
+
+describe("unblocking", () => {
+  test("the rows of a player this one has blocked offer unblocking, the others do not", async () => {
+    const { list, service } = await mountList([[row(2, { userID: 42 }), row(1, { userID: 43 })]], [42]);
+    await vi.waitFor(() => expect(rows(list)).toHaveLength(2));
+    await vi.waitFor(() => expect(list.data.blocked.has(42)).toBe(true));
+    await settled(list);
+    for (const r of rows(list)) {
+      r.shadowRoot!.querySelector<HTMLButtonElement>('[title="Открыть кнопки действий"]')!.click();
+      await r.updateComplete;
+    }
+    const [blocked, other] = rows(list) as [ChatHistoryMessage, ChatHistoryMessage];
+    expect(other.shadowRoot!.querySelector('[title="Разблокировать сообщения"]')).toBeNull();
+    blocked.shadowRoot!.querySelector<HTMLButtonElement>('[title="Разблокировать сообщения"]')!.click();
+    await vi.waitFor(() => expect(service.blocks).toEqual([[42, false]]));
+    await settled(list);
+    expect(blocked.shadowRoot!.querySelector('[title="Разблокировать сообщения"]')).toBeNull();
   });
 });
 
