@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
-import { collectErrors } from "./support/browser.ts";
+import { collectErrors, drag, waitForPlacement } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 
 const NET = "tavo-game-board-network";
@@ -175,6 +175,21 @@ describe("the player bar", () => {
       .poll(() => host.page.locator("tavo-tool-tip").evaluate((t) => (t as unknown as { text: string }).text))
       .toBe(`Игрок ${first.userID}`);
     expect(await boardGameID(host)).toBe(game1);
+
+    // A move in the game not shown waits on its icon with a badge until the board has replayed it.
+    const square = (name: string) => `${NET} [data-square="${name}"]`;
+    await drag(host.page, square("e3"), square("e4"));
+    await waitForPlacement(first.page, NET, "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR");
+    await icon(host, game2).locator("button").click();
+    await expect.poll(() => boardGameID(host)).toBe(game2);
+    await drag(first.page, square("d6"), square("d5"));
+    const prompt = host.page.locator("tavo-modal-dialog dialog", { hasText: "сделал ход. Перейти к этой партии?" });
+    await prompt.getByRole("button", { name: "Нет" }).click();
+    await expect.poll(() => icon(host, game1).locator(".badge").count()).toBe(1);
+    expect(await icon(host, game2).locator(".badge").count()).toBe(0);
+    await icon(host, game1).locator("button").click();
+    await waitForPlacement(host.page, NET, "rnbqkbnr/8/ppp1pppp/3p4/4P3/PPPP1PPP/8/RNBKQBNR");
+    await expect.poll(() => icon(host, game1).locator(".badge").count()).toBe(0);
   });
 });
 

@@ -250,6 +250,8 @@ export class GameBoardNetwork extends GameBoard {
     this._saveObjGame();
     delete record.rawStroke;
     networkHistory.update(record.gameID, { rawStroke: undefined });
+    // The player bar's badge for the waiting move goes.
+    post("network-player-request-update");
     if (this.updateBoardStatus()) {
       this.changeColorBoard();
       record.currTime = Date.now();
