@@ -220,3 +220,29 @@ describe.each(worlds)("messages between players: $name", (world) => {
     expect((await history(b)).map((m) => m.id)).toEqual([chatID]);
   });
 });
+
+describe("limits on messages", () => {
+  test.each([
+    ["messages a minute", { LIMIT_CHAT_MESSAGES: "2/60" }, ["a", "b"]],
+    ["characters a day", { LIMIT_STORED_TEXT: "10/86400" }, ["12345", "67890"]],
+  ])("past the %s a message is refused as too frequent and not stored", async (_, env, allowed) => {
+    const server = await startLocalServer({}, env);
+    cleanup.push(() => server.stop());
+    const a = new ScriptedPlayer(server.url);
+    const b = new ScriptedPlayer(server.url);
+    cleanup.push(
+      () => a.stop(),
+      () => b.stop(),
+    );
+    await a.start();
+    await b.start();
+    for (const messageTxt of allowed) await a.client.sendChat({ recipientID: b.userID, messageTxt });
+    await expect(a.client.sendChat({ recipientID: b.userID, messageTxt: "x" })).rejects.toMatchObject({
+      code: "rate-limited",
+    });
+    const stored = JSON.parse(
+      await a.client.serverRequest("list-send-chat", { userID: a.userID, num: 0 }),
+    ) as unknown[];
+    expect(stored).toHaveLength(allowed.length);
+  });
+});

@@ -5,6 +5,7 @@
  */
 import type { ServerMessage } from "../../protocol/index.ts";
 import { GameRefusal } from "../games/index.ts";
+import { LimitExceeded, type Limiter } from "../limits/index.ts";
 import type { ChatDirection, Store } from "../storage/index.ts";
 
 /** Messages per page of a player's history. */
@@ -17,6 +18,8 @@ export interface ChatServiceOptions {
   /** Delivers to every device of a user, on every instance. */
   send: (userId: number, message: ServerMessage) => Promise<void>;
   isOnline: (userId: number) => boolean;
+  /** Counts each message's characters against what one account may store a day. */
+  limiter?: Limiter;
   now?: () => number;
 }
 
@@ -63,6 +66,12 @@ export class ChatService {
     }
     if (await store.isChatBlocked(senderId, recipient.id)) {
       throw new GameRefusal("chat-blocked", `messages between you and ${recipient.name} are blocked`);
+    }
+    try {
+      await this.options.limiter?.take("stored-text", senderId, message.messageTxt.length);
+    } catch (err) {
+      if (err instanceof LimitExceeded) throw new GameRefusal("rate-limited", err.message);
+      throw err;
     }
     const at = this.now();
     const chatID = await store.chat.addMessage({

@@ -9,7 +9,6 @@ import { chatService } from "./chat-service.ts";
 const FAILURE_TEXT = {
   blocked: (name: string) => `Переписка с игроком ${name} заблокирована.`,
   offline: () => "Нет связи с сервером. Сообщение не отправлено, попробуйте ещё раз.",
-  refused: () => "Сообщение не отправлено. Проверьте текст и попробуйте ещё раз.",
 } as const;
 
 /**
@@ -141,7 +140,10 @@ export class ChatMessageForm extends LitElement {
     const outcome = await chatService().send(message);
     this.sending = false;
     if (!outcome.ok) {
-      this.failure = FAILURE_TEXT[outcome.reason](this.userName || `#${this.userID}`);
+      this.failure =
+        outcome.reason === "refused"
+          ? `Сообщение не отправлено. ${outcome.text}`
+          : FAILURE_TEXT[outcome.reason](this.userName || `#${this.userID}`);
       return;
     }
     // The history shows it.

@@ -2,9 +2,13 @@
  * What the chat module asks of the online service: sending a message, blocking, the own id. The page's client
  * serves it; element tests put their own in its place.
  */
-import { GameActionError, multiplayerClient, serverRequest } from "../../net/index.ts";
+import { GameActionError, multiplayerClient, refusalText, serverRequest } from "../../net/index.ts";
 
-export type SendOutcome = { ok: true; chatID: number } | { ok: false; reason: "blocked" | "refused" | "offline" };
+/** A refusal says why: blocked, no connection, or the service's own reason (`text`). */
+export type SendOutcome =
+  | { ok: true; chatID: number }
+  | { ok: false; reason: "blocked" | "offline" }
+  | { ok: false; reason: "refused"; text: string };
 
 export interface ChatService {
   ownUserID(): number;
@@ -23,7 +27,7 @@ const pageService: ChatService = {
         if (err.code === "chat-blocked") return { ok: false, reason: "blocked" };
         if (err.code === "offline" || err.code === "disconnected") return { ok: false, reason: "offline" };
       }
-      return { ok: false, reason: "refused" };
+      return { ok: false, reason: "refused", text: refusalText(err) };
     }
   },
   async setBlock(userID, blocked) {
