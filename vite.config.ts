@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { appShell } from "./scripts/app-shell.ts";
 import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 
@@ -29,7 +30,7 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), emojiAssets(outDir), packageIndex(outDir)],
+  plugins: [copyAssets(), emojiAssets(outDir), appShell(appDir, outDir), packageIndex(outDir)],
   build: {
     outDir,
     emptyOutDir: true,

@@ -15,6 +15,7 @@ import { GameService } from "./games/index.ts";
 import { Limiter } from "./limits/index.ts";
 import { LobbyService } from "./lobby/index.ts";
 import { AddressCounter, addressOf } from "./net-address.ts";
+import { createNotifyHandler, NOTIFY_PREFIX } from "./notify.ts";
 import { applySecurityHeaders, securityHeaders } from "./security-headers.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
@@ -164,9 +165,12 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     limiter,
   });
 
+  const handleNotify = createNotifyHandler(store, limiter);
+
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
+    if (path.startsWith(NOTIFY_PREFIX)) return handleNotify(req, res, path.slice(NOTIFY_PREFIX.length));
     if (path === CHANNEL_ADMIN_PATH || path.startsWith(`${CHANNEL_ADMIN_PATH}/`)) {
       return handleChannelAdmin(req, res, path);
     }

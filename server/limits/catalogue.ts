@@ -52,6 +52,7 @@ export const RATES = {
   "report-events": rate(60, 60, "user", "LIMIT_REPORT_EVENTS", "analytics events of one account"),
   "chat-messages": rate(20, 60, "user", "LIMIT_CHAT_MESSAGES", "messages to other players sent by one account"),
   "chat-blocks": rate(20, 60, "user", "LIMIT_CHAT_BLOCKS", "blocks and unblocks of messages by one account"),
+  notifications: rate(30, 60, "address", "LIMIT_NOTIFICATIONS", "notification-service requests from one address"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
 } as const satisfies Record<string, RateSpec>;
 

@@ -76,6 +76,9 @@ export function multiplayerClient(): MultiplayerClient {
     });
     client = created;
     if (WebSocketCtor) created.start();
+    // Back in sight, or the network back: online play resumes at once rather than after the back-off.
+    listen("resume", () => created.wake());
+    globalThis.addEventListener?.("online", () => created.wake());
     forwardReports(listen, (method, params) => created.serverRequest(method, params));
   }
   return client;
