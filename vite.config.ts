@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { appShell } from "./scripts/app-shell.ts";
+import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { preloadPieces } from "./scripts/preload-pieces.ts";
@@ -31,7 +32,14 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), preloadPieces(), appShell(appDir, outDir), packageIndex(outDir), precompress(outDir)],
+  plugins: [
+    copyAssets(),
+    emojiAssets(outDir),
+    preloadPieces(),
+    appShell(appDir, outDir),
+    packageIndex(outDir),
+    precompress(outDir),
+  ],
   build: {
     outDir,
     emptyOutDir: true,
