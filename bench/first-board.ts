@@ -15,7 +15,10 @@ const FIRST_SCRIPT_BUDGET_KB = 80;
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const root = resolve(import.meta.dirname, "..");
-const built = join(root, "dist/app");
+// Another build may be named to compare against (`node --import tsx bench/first-board.ts /tmp/old-build`).
+const ownBuild = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename);
+const otherBuild = ownBuild ? process.argv[2] : undefined;
+const built = otherBuild ? resolve(otherBuild) : join(root, "dist/app");
 
 interface ManifestChunk {
   file: string;
@@ -64,7 +67,7 @@ function benchFirstScriptSize(): boolean {
 
 export async function benchFirstBoard(): Promise<boolean> {
   console.log(`first board: ${CPU_SLOWDOWN}x CPU throttling, fresh context, loopback, ${RUNS} runs`);
-  const server = await startTestServer();
+  const server = await startTestServer(otherBuild ? { skipBuild: true, env: { STATIC_DIR: built } } : {});
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const times: number[] = [];
   let transferred = 0;
@@ -114,6 +117,6 @@ export async function benchFirstBoard(): Promise<boolean> {
   return benchFirstScriptSize() && ok;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+if (ownBuild) {
   await benchFirstBoard();
 }

@@ -1,6 +1,12 @@
-// The game page's entry: every element of the page, then start-up. The layout is linked by the page itself.
+// The game page's entry, in two steps so the first board is shown and playable soon on a slow phone:
+// 1. Here, statically: what the first screen draws at once — the board slot, the local boards (computer, two
+//    players) and the bar buttons of local play. "webready" is posted at once, so the board draws.
+// 2. After the board's first frame: page-elements.ts (every other bar element, the online board), then the
+//    online client and the shell's start-up, then "deviceready" — posted only once every placed element is
+//    defined, so each one that works out its availability on it hears it.
+// A new bar button goes into page-elements.ts unless a local game shows it from the start; a screen's forms,
+// lists and rows are loaded on first use by the element that opens them.
 // first bar
-import "./online/available-time.ts";
 import "./boards/buttons/highlighting.ts";
 import "./ui/show-notation.ts";
 import "./ui/surrender.ts";
@@ -8,62 +14,24 @@ import "./ui/reload.ts";
 import "./boards/buttons/undo-move.ts";
 import "./boards/depth-3.ts";
 import "./boards/buttons/white-black.ts";
-import "./ui/offer-draw.ts";
-import "./online/add-time.ts";
-import "./online/chat.ts";
-import "./online/send-emoji.ts";
-import "./online/watch-user.ts";
-import "./online/network-player.ts";
 // the board of the current game type
 import "./ui/game-board.ts";
-// second bar
-import "./shell/privacy-policy.ts";
-import "./ui/help.ts";
-import "./shell/alarm-on.ts";
-import "./ui/game-type-ai.ts";
-import "./ui/game-type-human.ts";
-import "./online/game-type-network.ts";
-import "./online/multiplayer-active-party.ts";
-import "./online/watch-game.ts";
-import "./community/awards.ts";
-import "./community/leader-board.ts";
-import "./community/event-channel.ts";
-import "./ui/ok-add-rating.ts";
-import "./ui/ok-invite-friends.ts";
-import "./community/chat-history.ts";
-import "./editor/create-position.ts";
-import "./shell/sound-volume.ts";
-import "./ui/voice-message.ts";
-import "./ui/review.ts";
-import "./ui/yandex-review.ts";
-import "./shell/more-app.ts";
-import "./ui/vk-add-post-wall.ts";
-import "./ui/vk-add-link-desktop.ts";
-import "./ui/vk-add-game-favorites.ts";
-import "./ui/vk-share-link-game.ts";
-import "./ui/vk-invite-friends.ts";
-import "./ui/support.ts";
-// shared elements placed by forms
-import "./ui/btn-close.ts";
-import "./ui/info.ts";
-import "./ui/list-empty.ts";
-import "./ui/hour-glass.ts";
-import "./ui/outcome-indicator.ts";
-// the board of each game type, shown one at a time by tavo-game-board
 import "./boards/game-board-ai.ts";
 import "./boards/game-board-human.ts";
-import "./boards/game-board-network.ts";
-import { startOnlinePage } from "./online/online-page.ts";
+// second bar
+import "./ui/help.ts";
+import "./ui/game-type-ai.ts";
+import "./ui/game-type-human.ts";
+import "./editor/create-position.ts";
 import { post } from "./shell/bus.ts";
 import { installDailyGift } from "./shell/daily-gift.ts";
-import { gameSettingsDownload } from "./shell/game-settings-download.ts";
-import { installShellStartUp } from "./shell/lifecycle/start-up.ts";
 
-// A browser has no platform bridge to announce itself: the page is ready once its elements are defined and
-// attached, so elements that work out their availability on "deviceready" do so now, and the boards draw.
 installDailyGift();
-installShellStartUp();
-startOnlinePage();
-post("deviceready");
-void gameSettingsDownload();
 post("webready");
+
+/** Settles once every element of the page is defined and "deviceready" has been posted. */
+export const pageReady: Promise<void> = new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+})
+  .then(() => import("./page-elements.ts"))
+  .then(({ startPage }) => startPage());

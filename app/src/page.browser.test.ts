@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import pageSource from "../index.html?raw";
+import { listen } from "./shell/bus.ts";
 import { FIRST_BAR, SECOND_BAR } from "./testing/bar-order.ts";
 
 const source = new DOMParser().parseFromString(pageSource, "text/html");
@@ -29,10 +30,20 @@ describe("the game page outline", () => {
     expect(tagsIn(bar)).toEqual(tags);
   });
 
-  test("every placed element is registered by the entry script", async () => {
-    await import("./main.ts");
+  test("every placed element is registered by the entry script before the device is ready", async () => {
     const placed = [...source.querySelectorAll("#game-board *")].map((e) => e.localName).filter((t) => t.includes("-"));
-    expect(placed.filter((tag) => !customElements.get(tag))).toEqual([]);
+    // Elements defined after the first board work out their availability on "deviceready": none may miss it.
+    let undefinedAtReady: string[] | null = null;
+    const stop = listen("deviceready", () => {
+      undefinedAtReady ??= placed.filter((tag) => !customElements.get(tag));
+    });
+    try {
+      const { pageReady } = await import("./main.ts");
+      await pageReady;
+    } finally {
+      stop();
+    }
+    expect(undefinedAtReady).toEqual([]);
   });
 
   test("the start-up script runs before the application's module script", () => {

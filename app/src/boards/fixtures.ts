@@ -3,7 +3,7 @@
  * events, and squares to drag between. Not part of the page.
  */
 import { userEvent } from "vitest/browser";
-import { exportFen, importFen, move, SquareIndex, type SquareName } from "../../../engine/index.ts";
+import { exportFen, importFen, move, SquareIndex, type SquareName } from "../../../engine/rules.ts";
 import type { BoardWidget } from "../platform/index.ts";
 import { type BusEventName, type BusEvents, listen } from "../shell/bus.ts";
 import { appGlobals } from "../shell/globals.ts";

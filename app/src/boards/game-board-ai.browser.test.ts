@@ -1,6 +1,6 @@
 // The game against the computer in Chromium: the reply a second after the player's move, the end of a game,
 // and the replies that must never be played.
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { algebraic, exportFen, findBestMove, importFen } from "../../../engine/index.ts";
 import { post } from "../shell/bus.ts";
@@ -27,6 +27,7 @@ import type { GameBoardAi } from "./game-board-ai.ts";
 import "./game-board-ai.ts";
 import { KHUN_MATED_CLASS, LAST_MOVE_CLASS } from "./game-board.ts";
 import { AI_REPLY_DELAY_MS } from "./game-board-ai.ts";
+import { loadSearch } from "./search.ts";
 
 const DEPTH = "g7301-depth";
 const MATE_IN_ONE = "k7/8/1K6/8/8/8/8/7R w 1";
@@ -35,6 +36,10 @@ const STALEMATE_IN_ONE = "k1K5/8/8/8/8/8/8/7R w 1";
 const spoken: string[] = [];
 const speaker: Speaker = { speak: (text) => spoken.push(text), cancel: () => {} };
 let previousSpeaker: Speaker;
+
+// The page fetches the search during the second before the first reply; under fake timers that second takes no
+// time, so it is fetched here once.
+beforeAll(() => loadSearch());
 
 beforeEach(() => {
   setUpPage();

@@ -1,6 +1,6 @@
 import type { PropertyValues } from "lit";
 import { customElement } from "lit/decorators.js";
-import { exportFen, findBestMove, generateLegalMoves, type Move, move } from "../../../engine/index.ts";
+import { exportFen, generateLegalMoves, type Move, move } from "../../../engine/rules.ts";
 import { BusListener } from "../shell/bus-listener.ts";
 import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
 import { storeAndroid } from "../shell/globals.ts";
@@ -16,6 +16,9 @@ import {
 } from "./controllers/index.ts";
 import { storedDepth } from "./depth.ts";
 import { GameBoard, latestRecordInPlay } from "./game-board.ts";
+import { loadSearch } from "./search.ts";
+
+type FindBestMove = Awaited<ReturnType<typeof loadSearch>>["findBestMove"];
 
 /** The computer answers a second after the player's move, so the move can be seen before the reply. */
 export const AI_REPLY_DELAY_MS = 1000;
@@ -103,9 +106,17 @@ export class GameBoardAi extends GameBoard {
     const done = new Promise<boolean>((resolve) => {
       settle = resolve;
     });
+    // Fetched while the second passes, so the reply is not later for it.
+    const search = loadSearch();
     const timer = setTimeout(() => {
       this.#reply = null;
-      settle(this.#playReply(record.dateTime));
+      search.then(
+        ({ findBestMove }) => settle(this.#playReply(record.dateTime, findBestMove)),
+        (error: unknown) => {
+          console.error("the computer's search could not be loaded", error);
+          settle(false);
+        },
+      );
     }, AI_REPLY_DELAY_MS);
     this.#reply = { dateTime: record.dateTime, timer, settle, done };
     return done;
@@ -119,7 +130,7 @@ export class GameBoardAi extends GameBoard {
     reply.settle(false);
   }
 
-  #playReply(dateTime: number): boolean {
+  #playReply(dateTime: number, findBestMove: FindBestMove): boolean {
     const game = this.game;
     const record = this.objGame;
     if (!this.isConnected || !this.board || !game || record?.dateTime !== dateTime || record.result !== "work") {

@@ -1,6 +1,6 @@
 import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
-import { exportFen, type Move, move, SquareIndex, type SquareName } from "../../../engine/index.ts";
+import { exportFen, type Move, move, SquareIndex, type SquareName } from "../../../engine/rules.ts";
 import { multiplayerClient, type NetworkGameRecord, networkHistory } from "../net/index.ts";
 import { START_POSITION_CLIENT_VERSION } from "../online/client-versions.ts";
 import { GameObjNetworkController, sweepFinishedGames } from "../online/game-obj-network-controller.ts";

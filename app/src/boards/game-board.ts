@@ -25,7 +25,7 @@ import {
   move,
   SquareIndex,
   type SquareName,
-} from "../../../engine/index.ts";
+} from "../../../engine/rules.ts";
 import {
   BOARD_CLASSES,
   type BoardWidget,

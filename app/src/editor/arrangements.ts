@@ -3,7 +3,7 @@
  * tested on their own. An arrangement is a widget-notation placement, possibly followed by " w 1" (the start
  * arrangement is stored that way; edited ones are stored as the widget writes them, without a side to move).
  */
-import { Color, importFen, isKhunAttacked } from "../../../engine/index.ts";
+import { Color, importFen, isKhunAttacked } from "../../../engine/rules.ts";
 import { BoardPositionError, EMPTY_PLACEMENT, formatPlacement, parsePlacement } from "../platform/index.ts";
 
 export const START_ARRANGEMENT = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";

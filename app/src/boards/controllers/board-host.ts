@@ -3,7 +3,7 @@
  * structurally, so a controller can be driven by a small stand-in in tests.
  */
 import type { ReactiveControllerHost } from "lit";
-import type { GameState } from "../../../../engine/index.ts";
+import type { GameState } from "../../../../engine/rules.ts";
 
 export type ColorName = "white" | "black";
 

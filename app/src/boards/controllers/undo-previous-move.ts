@@ -1,5 +1,5 @@
 import type { ReactiveController } from "lit";
-import { importFen } from "../../../../engine/index.ts";
+import { importFen } from "../../../../engine/rules.ts";
 import { listen, post } from "../../shell/bus.ts";
 import { objSettings } from "../../shell/settings.ts";
 import type { ControlledRecord, UndoBoardHost } from "./board-host.ts";

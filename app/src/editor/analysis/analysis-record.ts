@@ -4,7 +4,7 @@
  * come from the online service in order; each move is found by trying the legal moves of one position until
  * one gives the next position's placement.
  */
-import { exportFen, generateLegalMoves, importFen, makeMove, moveToSan } from "../../../../engine/index.ts";
+import { exportFen, generateLegalMoves, importFen, makeMove, moveToSan } from "../../../../engine/rules.ts";
 
 /** A finished game as a player's game list gives it. */
 export interface UserGameRecord {

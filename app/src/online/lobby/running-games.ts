@@ -1,6 +1,6 @@
 import { css, html, LitElement, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
-import { importFen } from "../../../../engine/index.ts";
+import { importFen } from "../../../../engine/rules.ts";
 import type { NetworkGameRecord } from "../../net/index.ts";
 import { post } from "../../shell/bus.ts";
 import { avatarImage, playerName } from "../../ui/players/avatar.ts";

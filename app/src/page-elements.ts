@@ -1,0 +1,55 @@
+// The game page's elements that wait for the first board (see main.ts), and the start that follows them.
+// first bar
+import "./online/available-time.ts";
+import "./ui/offer-draw.ts";
+import "./online/add-time.ts";
+import "./online/chat.ts";
+import "./online/send-emoji.ts";
+import "./online/watch-user.ts";
+import "./online/network-player.ts";
+// the online board, shown by tavo-game-board in online play
+import "./boards/game-board-network.ts";
+// second bar
+import "./shell/privacy-policy.ts";
+import "./shell/alarm-on.ts";
+import "./online/game-type-network.ts";
+import "./online/multiplayer-active-party.ts";
+import "./online/watch-game.ts";
+import "./community/awards.ts";
+import "./community/leader-board.ts";
+import "./community/event-channel.ts";
+import "./ui/ok-add-rating.ts";
+import "./ui/ok-invite-friends.ts";
+import "./community/chat-history.ts";
+import "./shell/sound-volume.ts";
+import "./ui/voice-message.ts";
+import "./ui/review.ts";
+import "./ui/yandex-review.ts";
+import "./shell/more-app.ts";
+import "./ui/vk-add-post-wall.ts";
+import "./ui/vk-add-link-desktop.ts";
+import "./ui/vk-add-game-favorites.ts";
+import "./ui/vk-share-link-game.ts";
+import "./ui/vk-invite-friends.ts";
+import "./ui/support.ts";
+// shared elements placed by forms
+import "./ui/btn-close.ts";
+import "./ui/info.ts";
+import "./ui/list-empty.ts";
+import "./ui/hour-glass.ts";
+import "./ui/outcome-indicator.ts";
+import { startOnlinePage } from "./online/online-page.ts";
+import { post } from "./shell/bus.ts";
+import { gameSettingsDownload } from "./shell/game-settings-download.ts";
+import { installShellStartUp } from "./shell/lifecycle/start-up.ts";
+
+/**
+ * A browser has no platform bridge to announce itself: the device is ready once every element is defined
+ * and attached, so elements that work out their availability on "deviceready" do so now.
+ */
+export function startPage(): void {
+  installShellStartUp();
+  startOnlinePage();
+  post("deviceready");
+  void gameSettingsDownload();
+}
