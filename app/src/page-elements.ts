@@ -1,17 +1,26 @@
-// The game page's elements that wait for the first board (see main.ts), and the start that follows them.
+// Every element of the game page but the board, defined just after the board's first frame (see main.ts),
+// in the order of the page; then the online client, the shell's start-up and "deviceready".
 // first bar
 import "./online/available-time.ts";
+import "./boards/buttons/highlighting.ts";
+import "./ui/show-notation.ts";
+import "./ui/surrender.ts";
+import "./ui/reload.ts";
+import "./boards/buttons/undo-move.ts";
+import "./boards/depth-3.ts";
+import "./boards/buttons/white-black.ts";
 import "./ui/offer-draw.ts";
 import "./online/add-time.ts";
 import "./online/chat.ts";
 import "./online/send-emoji.ts";
 import "./online/watch-user.ts";
 import "./online/network-player.ts";
-// the online board, shown by tavo-game-board in online play
-import "./boards/game-board-network.ts";
 // second bar
 import "./shell/privacy-policy.ts";
+import "./ui/help.ts";
 import "./shell/alarm-on.ts";
+import "./ui/game-type-ai.ts";
+import "./ui/game-type-human.ts";
 import "./online/game-type-network.ts";
 import "./online/multiplayer-active-party.ts";
 import "./online/watch-game.ts";
@@ -21,6 +30,7 @@ import "./community/event-channel.ts";
 import "./ui/ok-add-rating.ts";
 import "./ui/ok-invite-friends.ts";
 import "./community/chat-history.ts";
+import "./editor/create-position.ts";
 import "./shell/sound-volume.ts";
 import "./ui/voice-message.ts";
 import "./ui/review.ts";
@@ -38,6 +48,8 @@ import "./ui/info.ts";
 import "./ui/list-empty.ts";
 import "./ui/hour-glass.ts";
 import "./ui/outcome-indicator.ts";
+// the online board (tavo-game-board shows the local ones from main.ts)
+import "./boards/game-board-network.ts";
 import { startOnlinePage } from "./online/online-page.ts";
 import { post } from "./shell/bus.ts";
 import { gameSettingsDownload } from "./shell/game-settings-download.ts";
