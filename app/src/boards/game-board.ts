@@ -17,12 +17,11 @@ import {
   importFen,
   inCheck,
   inCheckmate,
-  inDraw,
   inStalemate,
   insufficientMaterial,
   inThreefoldRepetition,
+  isFinishedCounting,
   type Move,
-  move,
   SquareIndex,
   type SquareName,
 } from "../../../engine/index.ts";
@@ -46,6 +45,9 @@ import { showSnackBar } from "../ui/messages.ts";
 import { Sound } from "../ui/sound.ts";
 import { speak, stop as stopVoice } from "../ui/voice.ts";
 import { HIGHLIGHTING_KEY } from "./controllers/board-keys.ts";
+import { CountController } from "./controllers/count.ts";
+import type { StoredCountRequest } from "./count-rules.ts";
+import { gameFromPositions, playOnLine } from "./game-line.ts";
 
 /** A saved game of one device. The online board's records add their own fields. */
 export interface GameRecord {
@@ -65,6 +67,8 @@ export interface GameRecord {
   gameHistory: string[];
   /** A spectator's suggested move on an online game. */
   moveHelp?: unknown;
+  /** A count start or stop asked for the coming move of the position it names. */
+  countRequest?: StoredCountRequest;
 }
 
 export interface Whose {
@@ -75,6 +79,8 @@ export interface Whose {
 }
 
 export const NOTATION_KEY = "chess-notation";
+export const REPETITION_TEXT = "Ничья - тройное повторение!";
+export const COUNT_OVER_TEXT = "Ничья - счёт ходов истёк!";
 export const LAST_MOVE_CLASS = "highlight-last-move";
 export const HELP_MOVE_CLASS = "highlight-help-move";
 /** Painted backgrounds of a touched piece's squares. */
@@ -165,6 +171,13 @@ export abstract class GameBoard extends LitElement {
   readonly soundMovePlayer2 = new Sound(this, "movePlayer2");
   readonly soundCheck = new Sound(this, "check");
   readonly soundUndo = new Sound(this, "undo");
+  readonly soundCountOver = new Sound(this, "countOver");
+
+  readonly countController = new CountController(this);
+  /** The sound of the end being announced, when it is not the result's own (a count run out). */
+  #endSound: Sound | null = null;
+  /** Whether the game is over in the state last asked about: the repetition test walks the whole game. */
+  #over: { game: GameState; over: boolean } | null = null;
 
   #resizeFrame = 0;
   readonly #onResize = (): void => {
@@ -218,7 +231,9 @@ export abstract class GameBoard extends LitElement {
    */
   _setPosition(detail: FenDetail): boolean {
     if (!this.game || !this.board) return false;
-    this.game = importFen(detail.fen);
+    // A position from the editor begins a new line of play: no earlier move can repeat into it.
+    this.game = gameFromPositions([], detail.fen);
+    this.countController.spend();
     this.board.position(detail.fen);
     this.updateBoardStatus();
     this.changeColorBoard();
@@ -245,6 +260,18 @@ export abstract class GameBoard extends LitElement {
     return this.objGame?.optionColor === "black" ? "b" : "w";
   }
 
+  /** Whether the side to move is moved on this device now: either side for two players, else the bottom one. */
+  playerToMove(): boolean {
+    const game = this.game;
+    if (!game || this.aiThink || this.#isOver(game)) return false;
+    return this.gameType === "human" || this.bottomColor() === game.activeColor;
+  }
+
+  #isOver(game: GameState): boolean {
+    if (this.#over?.game !== game) this.#over = { game, over: gameOver(game) };
+    return this.#over.over;
+  }
+
   get container(): HTMLElement | null {
     return this.renderRoot.querySelector<HTMLElement>("#game-board");
   }
@@ -256,7 +283,7 @@ export abstract class GameBoard extends LitElement {
   loadBoard(keepGame = false): void {
     const record = this.objGame;
     if (!record) return;
-    if (!keepGame || !this.game) this.game = importFen(record.gamePosition);
+    if (!keepGame || !this.game) this.game = gameFromPositions(record.gameHistory ?? [], record.gamePosition);
     const container = this.container;
     if (!container) return;
     this.board?.destroy();
@@ -287,7 +314,7 @@ export abstract class GameBoard extends LitElement {
 
   actDragStart(source: string, piece: string): boolean {
     const game = this.game;
-    if (!game || gameOver(game) || this.aiThink) return false;
+    if (!game || this.#isOver(game) || this.aiThink) return false;
     if (game.activeColor === "w" && piece.startsWith("b")) return false;
     if (game.activeColor === "b" && piece.startsWith("w")) return false;
     if (this.gameType !== "human" && this.bottomColor() !== game.activeColor) return false;
@@ -305,11 +332,12 @@ export abstract class GameBoard extends LitElement {
       return "snapback";
     }
     try {
-      this.game = move(game, { from, to });
+      this.game = playOnLine(game, { from, to }, this.countController.flagsForMove());
     } catch {
       this.soundSnapback.play();
       return "snapback";
     }
+    this.countController.spend();
     return undefined;
   }
 
@@ -406,6 +434,7 @@ export abstract class GameBoard extends LitElement {
     else if (this.gameType === "human") undo = moves > 1;
     post("there-something-undo", { val: undo });
     post("open-move-available");
+    this.countController.report();
   }
 
   /** True while play goes on; false when the game has ended (the derived board has been told). */
@@ -422,9 +451,13 @@ export abstract class GameBoard extends LitElement {
       return end(whose.result, `${whose.name} шах и мат!`);
     }
     if (insufficientMaterial(game)) return end("draw", "Ничья - недостаточно фигур!");
-    if (inThreefoldRepetition(game)) return end("draw", "Ничья - тройное повторение!");
+    if (inThreefoldRepetition(game)) return end("draw", REPETITION_TEXT);
     if (inStalemate(game)) return end("draw", `${this._whoseUpdateBoard().name} пат!`);
-    if (inDraw(game)) return end("draw", "Ничья - правило 50 ходов");
+    if (isFinishedCounting(game)) {
+      this.countController.report();
+      this.#endSound = this.soundCountOver;
+      return end("draw", COUNT_OVER_TEXT);
+    }
     if (inCheck(game)) {
       this.soundCheck.play();
       const text = `${this._whoseUpdateBoard().name} шах!`;
@@ -452,7 +485,8 @@ export abstract class GameBoard extends LitElement {
     appGlobals.gameEnd = true;
     post("there-something-undo", { val: false });
     if (result === "victory") post("add-score");
-    const sound = sounds[result];
+    const sound = this.#endSound ?? sounds[result];
+    this.#endSound = null;
     if (sound) setTimeout(() => sound.play(), 0);
   }
 
