@@ -39,7 +39,7 @@ import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
 import { appGlobals } from "../shell/globals.ts";
 import type { GameType } from "../shell/names.ts";
 import { partyCompleted } from "../shell/party-completed.ts";
-import { historyKey } from "../shell/settings.ts";
+import { historyKey, objSettings } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import { showSnackBar } from "../ui/messages.ts";
 import { Sound } from "../ui/sound.ts";
@@ -283,7 +283,9 @@ export abstract class GameBoard extends LitElement {
   loadBoard(keepGame = false): void {
     const record = this.objGame;
     if (!record) return;
-    if (!keepGame || !this.game) this.game = gameFromPositions(record.gameHistory ?? [], record.gamePosition);
+    if (!keepGame || !this.game) {
+      this.game = gameFromPositions(record.gameHistory ?? [], record.gamePosition, objSettings.startGamePosition);
+    }
     const container = this.container;
     if (!container) return;
     this.board?.destroy();
@@ -464,6 +466,8 @@ export abstract class GameBoard extends LitElement {
       speak(text);
       showSnackBar({ text, pos: "bottom-center", actionText: "Закрыть", onHide: () => stopVoice() });
     }
+    // An undo steps the count back without a move: the button follows the position.
+    this.countController.report();
     return true;
   }
 

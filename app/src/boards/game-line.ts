@@ -43,11 +43,13 @@ function linkingMove(before: GameState, after: string): Move | null {
 
 /**
  * The engine state of `current` with the moves that led there from the record's positions, back to the first
- * position not reached by a move (the game's start, or a position taken from the editor).
+ * position not reached by a move (the game's start, or a position taken from the editor). A record lists the
+ * positions after moves; `origin`, the usual start, stands before them when the first one is reached from it.
  */
-export function gameFromPositions(positions: readonly string[], current: string): GameState {
+export function gameFromPositions(positions: readonly string[], current: string, origin?: string): GameState {
   const game = importFen(current);
-  const line = positions.at(-1) === current ? positions.slice(0, -1) : positions.slice();
+  const known = origin !== undefined && positions[0] !== origin ? [origin, ...positions] : positions;
+  const line = known.at(-1) === current ? known.slice(0, -1) : known.slice();
   const moves: Move[] = [];
   let after = current;
   for (let i = line.length - 1; i >= 0; i--) {

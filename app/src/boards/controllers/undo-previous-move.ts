@@ -74,7 +74,7 @@ export class UndoPreviousMoveController implements ReactiveController {
     const history = historyOf(record);
     const position = history.length > 1 ? (history[history.length - 2] as string) : objSettings.startGamePosition;
     // Read the position before anything changes: a damaged entry then leaves the game as it was.
-    const game = gameFromPositions(history.slice(0, -1), position);
+    const game = gameFromPositions(history.slice(0, -1), position, objSettings.startGamePosition);
     history.pop();
     const host = this.#host;
     host.board?.position(position, true);
