@@ -10,6 +10,7 @@
 import { type CSSResultGroup, css, html, LitElement, type PropertyValues, type TemplateResult } from "lit";
 import {
   algebraic,
+  type CountRequest,
   exportFen,
   type GameState,
   gameOver,
@@ -176,6 +177,8 @@ export abstract class GameBoard extends LitElement {
   readonly countController = new CountController(this);
   /** The sound of the end being announced, when it is not the result's own (a count run out). */
   #endSound: Sound | null = null;
+  /** The count request the player's last move carried: the online board sends it with the move. */
+  protected playedCountRequest: CountRequest | null = null;
   /** Whether the game is over in the state last asked about: the repetition test walks the whole game. */
   #over: { game: GameState; over: boolean } | null = null;
 
@@ -343,6 +346,7 @@ export abstract class GameBoard extends LitElement {
       this.soundSnapback.play();
       return "snapback";
     }
+    const request = this.countController.pending();
     try {
       this.game = playOnLine(game, { from, to }, this.countController.flagsForMove());
     } catch {
@@ -350,6 +354,7 @@ export abstract class GameBoard extends LitElement {
       return "snapback";
     }
     this.countController.spend();
+    this.playedCountRequest = request;
     return undefined;
   }
 
@@ -494,13 +499,19 @@ export abstract class GameBoard extends LitElement {
     AppStorage.setItem(historyKey(this.gameType), [...others, record]);
   }
 
+  /** The sound of the end just announced when it has one of its own (a count run out); asked once. */
+  protected takeEndSound(): Sound | null {
+    const sound = this.#endSound;
+    this.#endSound = null;
+    return sound;
+  }
+
   /** Marks the end of a game for the page and the undo button, and plays its sound once the event is done. */
   protected announceEnd(result: string, sounds: Readonly<Record<string, Sound | undefined>>): void {
     appGlobals.gameEnd = true;
     post("there-something-undo", { val: false });
     if (result === "victory") post("add-score");
-    const sound = this.#endSound ?? sounds[result];
-    this.#endSound = null;
+    const sound = this.takeEndSound() ?? sounds[result];
     if (sound) setTimeout(() => sound.play(), 0);
   }
 

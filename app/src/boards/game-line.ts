@@ -74,6 +74,16 @@ export function playOnLine(game: GameState, request: MoveRequest | Move, flags?:
   return next;
 }
 
+/**
+ * The opponent's move as the server played it: the move on the line, and the count as the server's position
+ * has it (the move may have started or stopped the opponent's count).
+ */
+export function followOnLine(game: GameState, request: MoveRequest, position: string): GameState {
+  const next = playOnLine(game, request);
+  next.countdown = importFen(position).countdown;
+  return next;
+}
+
 /** The state the computer searches: its choice must not depend on the moves that led here. */
 export function withoutLine(game: GameState): GameState {
   const { history: _history, future: _future, ...rest } = game;
