@@ -78,14 +78,38 @@ export class CountButton extends LitElement {
       .side.b {
         background: #2e2a25;
       }
+      /* A count that is only shown lies flat on the page: only what can be pressed stands up as a button. */
       .shown {
+        background: rgb(252 248 241 / 0.12);
+        border-color: rgb(252 248 241 / 0.35);
+        box-shadow: none;
+        color: #f7f1e3;
         cursor: default;
+      }
+      .shown .label {
+        color: #e8d3ad;
+      }
+      .shown .side {
+        border-color: #f7f1e3;
+      }
+      .shown:hover {
+        filter: none;
+        box-shadow: none;
       }
       .shown:active {
         transform: none;
       }
-      .over {
-        background: linear-gradient(180deg, #fff1d6 0%, #f3d9a6 100%);
+      .shown.over {
+        background: rgb(243 217 166 / 0.3);
+        border-color: #f3d9a6;
+      }
+      .stop-mark {
+        display: inline-block;
+        width: 0.5em;
+        height: 0.5em;
+        margin-right: 0.25em;
+        border-radius: 1px;
+        background: #c0392b;
       }
       .stopping .value {
         text-decoration: line-through;
@@ -122,9 +146,14 @@ export class CountButton extends LitElement {
     const title = countTitle(state);
     const over = count !== null && countTo !== null && count >= countTo;
     const value = count === null ? `до ${countTo}` : `${count} / ${countTo}`;
-    const content = html`<span class="label"
-        >${countColor && count !== null ? html`<span class="side ${countColor}"></span>` : nothing}счёт</span
-      ><span class="value" role="status">${value}</span>`;
+    // A count its side may stop is marked with a small stop sign; otherwise the dot names the counting side.
+    const mark =
+      offer === "stop"
+        ? html`<span class="stop-mark"></span>`
+        : countColor && count !== null
+          ? html`<span class="side ${countColor}"></span>`
+          : nothing;
+    const content = html`<span class="label">${mark}счёт</span><span class="value" role="status">${value}</span>`;
     const classes = {
       "bar-btn": true,
       selected: pending !== null,
