@@ -12,7 +12,7 @@ import "../../ui/hour-glass.ts";
 import "../../ui/info.ts";
 import "../../ui/list-empty.ts";
 import { info, notice } from "../../ui/messages.ts";
-import { PagingController } from "../../ui/paging.ts";
+import { PagingController } from "./paging.ts";
 import { playerName } from "../../ui/players/avatar.ts";
 import "../../ui/players/enemy-row.ts";
 import type { EnemyRecord } from "../../ui/players/enemy-row.ts";
