@@ -153,7 +153,7 @@ export class CountButton extends LitElement {
         : countColor && count !== null
           ? html`<span class="side ${countColor}"></span>`
           : nothing;
-    const content = html`<span class="label">${mark}счёт</span><span class="value" role="status">${value}</span>`;
+    const content = html`<span class="label">${mark}счёт</span><span class="value">${value}</span>`;
     const classes = {
       "bar-btn": true,
       selected: pending !== null,
@@ -162,7 +162,8 @@ export class CountButton extends LitElement {
       stopping: pending === "stop",
     };
     if (offer === null && pending === null) {
-      return html`<div class=${classMap({ ...classes, shown: true })} title=${title} aria-label=${title}>
+      // Only shown: read out as it changes, in full words.
+      return html`<div class=${classMap({ ...classes, shown: true })} title=${title} role="status" aria-label=${title}>
         ${content}
       </div>`;
     }
