@@ -97,12 +97,15 @@ async function accept(player: Player, from: Player): Promise<void> {
   await dialog.getByRole("button", { name: "Да" }).click();
 }
 
-/** Both players in one game: white invites, black accepts; both boards show the game. */
+/**
+ * Both players in one game: white invites, black accepts while on the board against the computer; the game
+ * comes to both screens.
+ */
 async function startGame(time = "без ограничений", storage: Record<string, string> = {}) {
   const white = await openPlayer(storage);
   const black = await openPlayer();
   await goOnline(white);
-  await goOnline(black);
+  await black.page.locator('tavo-game-board-ai [data-square="e3"]').waitFor();
   await row(white, black).waitFor();
   await invite(white, black, "белые", time);
   await accept(black, white);
@@ -371,5 +374,41 @@ describe("online play between two pages", () => {
     for (const p of [owner, joiner]) await p.page.locator(`${NET} [data-square="e3"]`).waitFor();
     await drag(joiner.page, square("e3"), square("e4"));
     await waitForPlacement(owner.page, NET, "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR");
+  });
+
+  test("the editor's Играть по сети leads to the online players, and the invitation starts from the editor's position", async () => {
+    const white = await openPlayer({
+      "create-position": JSON.stringify([{ position: NEAR_MATE }]),
+      "position-num": "0",
+    });
+    const black = await openPlayer();
+    await goOnline(black);
+    await white.page.getByRole("button", { name: "Настроить начальную позицию", exact: true }).click();
+    await white.page.locator('tavo-create-position-form [data-square="a1"]').waitFor();
+    await white.page
+      .locator("tavo-create-position-form")
+      .getByRole("button", { name: "Играть по сети", exact: true })
+      .click();
+    await white.page.getByRole("button", { name: "Да", exact: true }).click();
+    await white.page.locator(`${LOBBY} header`, { hasText: "с позиции из редактора" }).waitFor();
+    await row(white, black).click();
+    const chooser = white.page.locator("tavo-modal-dialog dialog");
+    await chooser.getByText("Партия начнётся с позиции из редактора.").waitFor();
+    await chooser.getByRole("button", { name: "Пригласить" }).click();
+    await accept(black, white);
+    await waitForPlacement(white.page, NET, NEAR_MATE);
+    await waitForPlacement(black.page, NET, NEAR_MATE);
+    // The online game survives a reload of the page that came from the editor.
+    await white.page.reload();
+    await waitForPlacement(white.page, NET, NEAR_MATE);
+  });
+
+  test("with the parallel-games switch off, an invitation during a running game is declined without asking", async () => {
+    const { white: busy } = await startGame("без ограничений", { "parallel-games": "0" });
+    const other = await openPlayer();
+    await goOnline(other);
+    await invite(other, busy, "белые", "пять минут");
+    await other.page.locator("tavo-snack-bar", { hasText: "отказался от партии" }).waitFor();
+    expect(await busy.page.locator("tavo-modal-dialog dialog", { hasText: "приглашает" }).count()).toBe(0);
   });
 });

@@ -129,6 +129,7 @@ export class GameBoardNetwork extends GameBoard {
       "request-update-game": (detail) => this._requestUpdateGame(detail),
       "set-position": (detail) => {
         this.#startPosition = detail.fen;
+        this.requestUpdate();
       },
       // The network button tapped again: the lobby opens over the game (its games list switches games).
       "open-multiplayer-active-user": () => {
