@@ -67,6 +67,9 @@ describe("playing on the line", () => {
     const next = followOnLine(from, { from: "e5", to: "e6" }, "8/8/4k3/8/8/8/8/R6K w 2 p pp 1 1 16");
     expect(next.countdown).toEqual({ countColor: "b", countType: "pp", count: 1, countFrom: 1, countTo: 16 });
     expect(next.history).toHaveLength(1);
+    // A position that cannot be read: the move is still played, the count carried on as the move gives it.
+    const counted = { ...importFen("8/8/8/4k3/8/8/8/R6K p 1 p pp 3 1 16"), history: [], future: [] };
+    expect(followOnLine(counted, { from: "e5", to: "e6" }, "").countdown).toMatchObject({ count: 4 });
   });
 
   test("the computer searches the position alone, not the way there", () => {

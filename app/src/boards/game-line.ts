@@ -75,12 +75,14 @@ export function playOnLine(game: GameState, request: MoveRequest | Move, flags?:
 }
 
 /**
- * The opponent's move as the server played it: the move on the line, and the count as the server's position
- * has it (the move may have started or stopped the opponent's count).
+ * The opponent's move as the server played it: the move from its squares, and the count as the server's
+ * position has it (the move may have started or stopped the opponent's count). A position that cannot be read
+ * leaves the count as the move itself carries it on.
  */
 export function followOnLine(game: GameState, request: MoveRequest, position: string): GameState {
   const next = playOnLine(game, request);
-  next.countdown = importFen(position).countdown;
+  const told = readable(position);
+  if (told) next.countdown = told.countdown;
   return next;
 }
 
