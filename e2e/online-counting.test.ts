@@ -104,6 +104,15 @@ function storedResult(player: Player): Promise<string | undefined> {
   });
 }
 
+/** Closes the draw's message and, when the game paid, the coins notice; the record is then finished. */
+async function finish(player: Player, text: string): Promise<void> {
+  await player.page.locator("tavo-snack-bar", { hasText: text }).getByRole("button", { name: "Закрыть" }).click();
+  const coins = player.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" });
+  await expect.poll(async () => (await coins.count()) > 0 || (await storedResult(player)) === "draw").toBe(true);
+  if ((await coins.count()) > 0) await coins.getByRole("button").click();
+  await expect.poll(() => storedResult(player)).toBe("draw");
+}
+
 describe("the count and repetition online", () => {
   test("black's count started with the button reaches both boards and draws the game at its limit", async () => {
     const line = { position: "8/8/8/4k3/8/8/8/RR5K w 1" };
@@ -120,12 +129,7 @@ describe("the count and repetition online", () => {
         await black.page.getByRole("button", { name: /Остановить счёт ходов/ }).waitFor();
       } else await drag(white.page, square("h1"), square("h2"));
     }
-    for (const p of [white, black]) {
-      const message = p.page.locator("tavo-snack-bar", { hasText: "Ничья - счёт ходов истёк!" });
-      await message.getByRole("button", { name: "Закрыть" }).click();
-      await p.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" }).getByRole("button").click();
-      await expect.poll(() => storedResult(p)).toBe("draw");
-    }
+    for (const p of [white, black]) await finish(p, "Ничья - счёт ходов истёк!");
   });
 
   test("the third arrival at a position by moves draws the game on both boards", async () => {
@@ -141,11 +145,6 @@ describe("the count and repetition online", () => {
       await play(line, mover, mover === white ? black : white, from, to);
     }
     await drag(white.page, square("h1"), square("g1"));
-    for (const p of [white, black]) {
-      const message = p.page.locator("tavo-snack-bar", { hasText: "Ничья - тройное повторение!" });
-      await message.getByRole("button", { name: "Закрыть" }).click();
-      await p.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" }).getByRole("button").click();
-      await expect.poll(() => storedResult(p)).toBe("draw");
-    }
+    for (const p of [white, black]) await finish(p, "Ничья - тройное повторение!");
   });
 });
