@@ -33,6 +33,7 @@ import {
   DEFAULT_PIECE_THEME,
   type DropAnswer,
   type Orientation,
+  parsePlacement,
 } from "../platform/index.ts";
 import { post } from "../shell/bus.ts";
 import { BusListener } from "../shell/bus-listener.ts";
@@ -47,6 +48,7 @@ import { Sound } from "../ui/sound.ts";
 import { speak, stop as stopVoice } from "../ui/voice.ts";
 import { HIGHLIGHTING_KEY } from "./controllers/board-keys.ts";
 import { CountController } from "./controllers/count.ts";
+import { undoableEntries } from "./controllers/undo-previous-move.ts";
 import type { StoredCountRequest } from "./count-rules.ts";
 import { gameFromPositions, playOnLine } from "./game-line.ts";
 
@@ -66,6 +68,11 @@ export interface GameRecord {
   gamePosition: string;
   /** Every position reached after a move, in order, each text at most once. */
   gameHistory: string[];
+  /**
+   * The arrangement a game set up in the editor began from; its history starts with it. Absent for a game from
+   * the settings' start position.
+   */
+  startPosition?: string;
   /** A spectator's suggested move on an online game. */
   moveHelp?: unknown;
   /** A count start or stop asked for the coming move of the position it names. */
@@ -84,6 +91,9 @@ export const REPETITION_TEXT = "Ничья - тройное повторение
 export const COUNT_OVER_TEXT = "Ничья - счёт ходов истёк!";
 export const LAST_MOVE_CLASS = "highlight-last-move";
 export const HELP_MOVE_CLASS = "highlight-help-move";
+/** The end of a game: the khun that was mated, or both khuns of a stalemate or a draw. */
+export const KHUN_MATED_CLASS = "highlight-khun-mated";
+export const KHUN_DRAWN_CLASS = "highlight-khun-drawn";
 /** Painted backgrounds of a touched piece's squares. */
 export const POSSIBLE_MOVE_DARK = "#696969";
 export const POSSIBLE_MOVE_LIGHT = "#a9a9a9";
@@ -239,15 +249,24 @@ export abstract class GameBoard extends LitElement {
   _setGameResult(_result: string, _text?: string, _event?: SetGameResultDetail): void {}
 
   /**
-   * A position from the editor: the game goes on from it, its history keeping the way there. False when there is
-   * no game on a drawn board to take it.
+   * A position from the editor: the game begins again from it, in the same record. Its history starts with the
+   * arrangement, so undo stops there rather than bringing back the positions played before it. False when there
+   * is no game on a drawn board to take it.
    */
   _setPosition(detail: FenDetail): boolean {
     if (!this.game || !this.board) return false;
     // A position from the editor begins a new line of play: no earlier move can repeat into it.
     this.game = gameFromPositions([], detail.fen);
     this.countController.spend();
+    if (this.objGame) {
+      this.objGame.startPosition = exportFen(this.game);
+      this.objGame.gameHistory = [];
+    }
     this.board.position(detail.fen);
+    this.#clearEndMarks();
+    for (const square of this.container?.querySelectorAll(`.${LAST_MOVE_CLASS}`) ?? []) {
+      square.classList.remove(LAST_MOVE_CLASS);
+    }
     this.updateBoardStatus();
     this.changeColorBoard();
     this._saveObjGame();
@@ -297,7 +316,8 @@ export abstract class GameBoard extends LitElement {
     const record = this.objGame;
     if (!record) return;
     if (!keepGame || !this.game) {
-      this.game = gameFromPositions(record.gameHistory ?? [], record.gamePosition, objSettings.startGamePosition);
+      const origin = record.startPosition ?? objSettings.startGamePosition;
+      this.game = gameFromPositions(record.gameHistory ?? [], record.gamePosition, origin);
     }
     const container = this.container;
     if (!container) return;
@@ -421,6 +441,27 @@ export abstract class GameBoard extends LitElement {
     }
   }
 
+  /** Marks the mated khun (the side to move's), or both khuns of a drawn game. */
+  #markKhuns(kind: "mated" | "drawn"): void {
+    const game = this.game;
+    if (!game || !this.board) return;
+    this.#clearEndMarks();
+    const placement = parsePlacement(exportFen(game));
+    const khuns = kind === "mated" ? [`${game.activeColor}K`] : ["wK", "bK"];
+    for (const [square, piece] of Object.entries(placement)) {
+      if (!khuns.includes(piece)) continue;
+      this.board
+        .squareElement(square as SquareName)
+        ?.classList.add(kind === "mated" ? KHUN_MATED_CLASS : KHUN_DRAWN_CLASS);
+    }
+  }
+
+  #clearEndMarks(): void {
+    for (const square of this.container?.querySelectorAll(`.${KHUN_MATED_CLASS}, .${KHUN_DRAWN_CLASS}`) ?? []) {
+      square.classList.remove(KHUN_MATED_CLASS, KHUN_DRAWN_CLASS);
+    }
+  }
+
   #highlighting(): boolean {
     return AppStorage.getItem(HIGHLIGHTING_KEY) === "on";
   }
@@ -445,7 +486,7 @@ export abstract class GameBoard extends LitElement {
     const game = this.game;
     const frame = this.board?.boardFrame();
     if (game && frame) frame.style.borderColor = game.activeColor === "w" ? FRAME_WHITE : FRAME_BLACK;
-    const moves = this.objGame?.gameHistory?.length ?? 0;
+    const moves = this.objGame ? undoableEntries(this.objGame) : 0;
     let undo = false;
     if (this.gameType === "ai") undo = moves > 1 && this.bottomColor() === game?.activeColor;
     else if (this.gameType === "human") undo = moves > 1;
@@ -459,6 +500,8 @@ export abstract class GameBoard extends LitElement {
     const game = this.game;
     if (!game) return true;
     const end = (result: string, text: string): false => {
+      // Marked before the hand-over: the end-of-game flow shows its message over this board.
+      this.#markKhuns(result === "draw" ? "drawn" : "mated");
       speak(text);
       this._setGameResult(result, text);
       return false;
