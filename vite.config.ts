@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { localization } from "./scripts/localization/plugin.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -18,6 +19,8 @@ function copyAssets(): Plugin {
     apply: "build",
     writeBundle() {
       cpSync(resolve(appDir, "assets"), resolve(outDir, "assets"), { recursive: true });
+      // The bridge's three items stand beside the game page's folder, where every copy of the page looks.
+      cpSync(resolve(appDir, "bridge"), outDir, { recursive: true });
     },
   };
 }
@@ -28,7 +31,18 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), packageIndex(outDir)],
+  plugins: [
+    copyAssets(),
+    localization({
+      translationsDir: resolve(appDir, "translations"),
+      page: "index.html",
+      exclude: (fileName) => fileName === "sw.js" || fileName.includes("launcher"),
+      outFolder: "localization/",
+      pageFolder: "",
+      unitsReport: resolve(here, "dist/localization-units.json"),
+    }),
+    packageIndex(outDir),
+  ],
   build: {
     outDir,
     emptyOutDir: true,
