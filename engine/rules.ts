@@ -72,9 +72,11 @@ export {
 } from "./constants.ts";
 export {
   type CountRange,
+  type CountRequest,
   calculateBoardPowerCountdown,
   calculateCountdown,
   calculatePiecePowerCountdown,
+  countRequestFlags,
   hasCountdownFlag,
   hasStartCountdownFlag,
   hasStopCountdownFlag,
