@@ -2,11 +2,9 @@
 // notations. Everything that returns a state returns a new one; only *Inplace functions change their argument.
 
 export {
-  CenterScore,
   evaluate,
   findBestMove,
   minimax,
-  PIECE_POWER,
   SearchDepthError,
   type SearchResult,
 } from "./ai/index.ts";

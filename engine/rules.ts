@@ -1,6 +1,8 @@
 // The rules without the computer's search and the referee: pure functions over GameState, the tables they
 // rest on, and the two position notations. The app loads this first and the search (engine/ai/) only when the
 // computer moves; everyone else takes the whole engine from engine/index.ts.
+// The search's piece values and centre table, which the counting rules also weigh by.
+export { CenterScore, PIECE_POWER } from "./ai/tables.ts";
 export {
   ATTACKS,
   down,
