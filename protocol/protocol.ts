@@ -139,7 +139,7 @@ export type ErrorCode = (typeof ERROR_CODES)[number];
 
 const errorText = text({ max: 2000 });
 
-const player = record({ userID, userName, avatar });
+const player = record({ userID, userName, avatar, avatarUrl: optional(text({ max: 300 })) });
 const moveView = record({
   version: int({ min: 1, max: 100_000 }),
   color: oneOf(["w", "b"] as const),
@@ -282,6 +282,12 @@ export const serverMessage = union("type", {
   }),
   /** How many watch one of the player's games now. */
   watchers: record({ type: literal("watchers"), gameID, count: int({ min: 0 }) }),
+  /** A moderator approved the player's new name, or their uploaded picture (served at `avatarUrl`). */
+  moderation: record({
+    type: literal("moderation"),
+    what: oneOf(["name", "avatar"] as const),
+    avatarUrl: optional(text({ max: 300 })),
+  }),
 });
 export type ServerMessage = Infer<typeof serverMessage>;
 

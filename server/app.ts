@@ -1,12 +1,22 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { SOCKET_PATH } from "../protocol/index.ts";
+import { PICTURE_PATH, SOCKET_PATH, UPLOAD_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
 import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
 import { GameService } from "./games/index.ts";
 import { LobbyService } from "./lobby/index.ts";
+import {
+  ActivityRecorder,
+  ADMIN_PATH,
+  createModeration,
+  createPictureRoutes,
+  type Gallery,
+  loadGallery,
+  PlayerDirectory,
+  Rankings,
+} from "./profiles/index.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
 import { displayUrl } from "./url.ts";
@@ -24,6 +34,7 @@ export interface RunningServer {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  players: PlayerDirectory;
   close(): Promise<void>;
 }
 
@@ -34,12 +45,18 @@ export interface ServerParts {
   now?: () => number;
   /** Socket timings (tests shorten them). */
   hub?: Pick<HubOptions, "helloTimeoutMs" | "heartbeatMs" | "maxStrikes">;
+  /** The avatar gallery (tests hand in their own). */
+  gallery?: Gallery;
 }
+
+/** How often the players connected here are noted as active in the current hour. */
+const ACTIVITY_SWEEP_MS = 10 * 60_000;
 
 const JSON_HEADERS = { "content-type": "application/json; charset=utf-8", "cache-control": "no-cache" };
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
   const gameSettings = loadGameSettings(config.appSettingsFile, config.gameSettingsFile);
+  const gallery = parts.gallery ?? loadGallery();
   const store = parts.store ?? (await openStore(config));
   let broker: Broker;
   try {
@@ -50,6 +67,9 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }
   const now = parts.now ?? Date.now;
   const serveStatic = createStaticHandler(config.staticDir);
+  const players = new PlayerDirectory(store, gallery, new Rankings(store, now));
+  const activity = new ActivityRecorder(store);
+  const pictures = createPictureRoutes(store, now);
   // These call each other; the hub is made last, and the others reach it only once requests arrive.
   const watch = new WatchService({
     store,
@@ -80,7 +100,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     broker,
     now,
     games,
-    onUserOnline: (userId, clientVersion) => lobby.userOnline(userId, clientVersion),
+    onUserOnline: (userId, clientVersion) => {
+      activity.touch(userId, now());
+      lobby.userOnline(userId, clientVersion);
+    },
     onUserOffline: (userId) => lobby.userOffline(userId),
     onSubscribe: (connection, topic) => lobby.subscribed(connection, topic),
     onMoveNews: (news) => games.noteMoved(news),
@@ -92,14 +115,30 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    players,
     send: (userId, message) => hub.sendToUser(userId, message),
+    onActive: (userId, at) => activity.touch(userId, at),
     maxBodyBytes: config.maxBodyBytes,
     now,
   });
+  const handleAdmin = createModeration({
+    store,
+    token: config.moderatorToken,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    now,
+  });
+  // Players who stay connected for hours are active in each of those hours.
+  const activityTimer = setInterval(() => {
+    for (const userId of lobby.onlineIds()) activity.touch(userId, now());
+  }, ACTIVITY_SWEEP_MS);
+  activityTimer.unref();
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
+    if (path === UPLOAD_PATH) return pictures.upload(req, res);
+    if (path.startsWith(PICTURE_PATH)) return pictures.serve(req, res, path);
+    if (path === ADMIN_PATH || path.startsWith(`${ADMIN_PATH}/`)) return handleAdmin(req, res, path);
     if (path === gameSettings.path) {
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405, { allow: "GET, HEAD" }).end();
@@ -150,8 +189,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    players,
     close: () => {
       closed ??= (async () => {
+        clearInterval(activityTimer);
         const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
         games.close();
         watch.close();

@@ -28,7 +28,12 @@ export interface ServerConfig {
   lobbyFlushMs: number;
   /** Worker processes of this instance, sharing its port and database; 1 runs the service in this process. */
   workers: number;
+  /** The moderators' token for /admin; unset switches the moderators' page off. */
+  moderatorToken: string | undefined;
 }
+
+/** A moderator token short enough to guess is refused. */
+export const MIN_MODERATOR_TOKEN = 16;
 
 export class ConfigError extends Error {
   override name = "ConfigError";
@@ -50,6 +55,14 @@ function textSetting(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+function moderatorToken(env: Env): string | undefined {
+  const token = textSetting(env, "MODERATOR_TOKEN");
+  if (token !== undefined && token.length < MIN_MODERATOR_TOKEN) {
+    throw new ConfigError(`MODERATOR_TOKEN must have at least ${MIN_MODERATOR_TOKEN} characters`);
+  }
+  return token;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   return {
     port: intSetting(env, "PORT", 8080, 0, 65535),
@@ -65,5 +78,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     timeoutSweepMs: intSetting(env, "TIMEOUT_SWEEP_MS", 1000, 10, 600_000),
     lobbyFlushMs: intSetting(env, "LOBBY_FLUSH_MS", 1000, 10, 600_000),
     workers: intSetting(env, "WORKERS", 1, 1, 64),
+    moderatorToken: moderatorToken(env),
   };
 }

@@ -5,6 +5,7 @@ import { bearerToken, register, userForToken } from "../auth.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
+import type { PlayerDirectory } from "../profiles/index.ts";
 import type { Store } from "../storage/index.ts";
 import type { WatchService } from "../watch/index.ts";
 import { ApiFailure } from "./errors.ts";
@@ -16,7 +17,10 @@ export interface ApiDeps {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  players: PlayerDirectory;
   send: (userId: number, message: ServerMessage) => Promise<void>;
+  /** Told of every authenticated request (the players' hours of activity). */
+  onActive?: (userId: number, now: number) => void;
   maxBodyBytes: number;
   now?: () => number;
 }
@@ -112,6 +116,8 @@ export function createApiHandler(deps: ApiDeps) {
         req.resume();
         throw new ApiFailure(401, "unauthorized", "a valid token is required: register first");
       }
+      const at = now();
+      deps.onActive?.(user.id, at);
       const params = await parseParams(req, deps.maxBodyBytes);
       const answer = await method(
         {
@@ -120,9 +126,10 @@ export function createApiHandler(deps: ApiDeps) {
           games: deps.games,
           lobby: deps.lobby,
           watch: deps.watch,
+          players: deps.players,
           send: deps.send,
           user,
-          now: now(),
+          now: at,
         },
         params,
       );

@@ -2,6 +2,7 @@ import type { Check, ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
+import type { PlayerDirectory } from "../profiles/index.ts";
 import type { Store, User } from "../storage/index.ts";
 import type { WatchService } from "../watch/index.ts";
 
@@ -11,6 +12,8 @@ export interface ApiContext {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  /** Player records and the avatar gallery. */
+  players: PlayerDirectory;
   /** Delivers to every device of a user, on every instance. */
   send: (userId: number, message: ServerMessage) => Promise<void>;
   user: User;

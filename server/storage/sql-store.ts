@@ -1,5 +1,6 @@
 import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
 import { type Dialect, MIGRATIONS, migrationSql } from "./migrations.ts";
+import { SqlProfileStore } from "./profile-store.ts";
 import {
   type Account,
   type ClientEvent,
@@ -156,7 +157,11 @@ export async function migrate(db: Db): Promise<number> {
 
 /** The store over any SQL adapter: one set of statements, written to run on both SQLite and PostgreSQL. */
 export class SqlStore implements Store {
-  constructor(private readonly db: Db) {}
+  readonly profiles: SqlProfileStore;
+
+  constructor(private readonly db: Db) {
+    this.profiles = new SqlProfileStore(db);
+  }
 
   get kind(): "sqlite" | "postgres" {
     return this.db.dialect;

@@ -1,4 +1,7 @@
 import type { Color, EndReason, GameOutcome, OptionTime, PlayerResult } from "../../protocol/index.ts";
+import type { ProfileStore } from "./profile-types.ts";
+
+export type * from "./profile-types.ts";
 
 export interface User {
   id: number;
@@ -182,6 +185,8 @@ export class TimeUpError extends Error {
  */
 export interface Store {
   readonly kind: "sqlite" | "postgres";
+  /** Player profiles: faces, locale, activity, moderation, reports. */
+  readonly profiles: ProfileStore;
   close(): Promise<void>;
   /** Schema version after migrations. */
   schemaVersion(): Promise<number>;

@@ -1,0 +1,7 @@
+export { ActivityRecorder } from "./activity.ts";
+export { type Gallery, GALLERY_DIR, GALLERY_PAGE_SIZE, loadGallery } from "./gallery.ts";
+export { ADMIN_PATH, createModeration, TOKEN_HEADER } from "./moderation.ts";
+export { createPictureRoutes, PICTURE_SIZE, reencodePicture } from "./pictures.ts";
+export { Rankings } from "./rankings.ts";
+export { faceOf, PlayerDirectory, pictureUrl } from "./records.ts";
+export { checkSvg, UnsafeSvgError } from "./svg-check.ts";
