@@ -6,6 +6,7 @@ import { ApiFailure } from "./errors.ts";
 import { LOBBY_METHODS } from "./lobby-methods.ts";
 import { type ApiContext, type Method, method } from "./method.ts";
 import { PROFILE_METHODS } from "./profile-methods.ts";
+import { RIVAL_METHODS } from "./rival-methods.ts";
 import { WATCH_METHODS } from "./watch-methods.ts";
 
 export type { ApiContext, Method, MethodAnswer } from "./method.ts";
@@ -71,4 +72,5 @@ export const METHODS: Readonly<Record<string, Method>> = {
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
   ...PROFILE_METHODS,
+  ...RIVAL_METHODS,
 };
