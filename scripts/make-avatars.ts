@@ -21,8 +21,7 @@ const HAIR_STYLES: Part[] = [
   // short crop
   (c) => `<path d="M18 30c0-10 6-16 14-16s14 6 14 16c-3-5-8-7-14-7s-11 2-14 7z" fill="${c}"/>`,
   // long, falling past the ears
-  (c) =>
-    `<path d="M16 44V30c0-10 7-17 16-17s16 7 16 17v14h-5V31c-3-4-7-6-11-6s-8 2-11 6v13z" fill="${c}"/>`,
+  (c) => `<path d="M16 44V30c0-10 7-17 16-17s16 7 16 17v14h-5V31c-3-4-7-6-11-6s-8 2-11 6v13z" fill="${c}"/>`,
   // bun on top
   (c) =>
     `<circle cx="32" cy="12" r="6" fill="${c}"/><path d="M18 30c0-10 6-15 14-15s14 5 14 15c-4-4-9-6-14-6s-10 2-14 6z" fill="${c}"/>`,
@@ -76,7 +75,9 @@ function face(i: number): string {
     `<ellipse cx="32" cy="31" rx="14" ry="15" fill="${skin}"/>`,
     hair(hairColor),
     eyes(hairColor),
-    blush ? `<g fill="#f28482" opacity="0.45"><circle cx="22" cy="39" r="2.6"/><circle cx="42" cy="39" r="2.6"/></g>` : "",
+    blush
+      ? `<g fill="#f28482" opacity="0.45"><circle cx="22" cy="39" r="2.6"/><circle cx="42" cy="39" r="2.6"/></g>`
+      : "",
     beard
       ? `<path d="M19 35q1 11 13 11t13-11q-3 5-13 5t-13-5z" fill="${hairColor}"/>${mouth(hairColor)}`
       : mouth(hairColor),

@@ -74,6 +74,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const watch = new WatchService({
     store,
     broker,
+    records: (ids) => players.records(ids),
     send: (userId, message) => hub.sendToUser(userId, message),
     watch: (userId, gameID) => hub.watchForUser(userId, gameID),
     isOnline: (userId) => lobby.isOnline(userId),
@@ -81,6 +82,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const lobby = new LobbyService({
     broker,
     store,
+    records: (ids) => players.records(ids),
     hub: { socketsOf: (userId) => hub.socketsOf(userId), subscribers: (topic) => hub.subscribers(topic) },
     now,
     flushMs: config.lobbyFlushMs,
@@ -88,6 +90,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   });
   const games = new GameService({
     store,
+    faceOf: async (userId) => (await players.faces([userId])).get(userId),
     send: (userId, message, skip) => hub.sendToUser(userId, message, skip),
     now,
     minuteMs: config.clockMinuteMs,

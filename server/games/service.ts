@@ -55,6 +55,8 @@ export interface GameServiceOptions {
   /** How often storage is swept for games whose time ran out (covers restarts and other instances). */
   sweepMs?: number;
   lifecycle?: GameLifecycle | GameLifecycle[];
+  /** A player's picture fields (gallery drawing or approved picture) for the games' player records. */
+  faceOf?: (userId: number) => Promise<{ avatar: string; avatarUrl?: string } | undefined>;
 }
 
 interface Cached {
@@ -66,6 +68,7 @@ interface Player {
   userID: number;
   userName: string;
   avatar: string;
+  avatarUrl?: string;
 }
 
 type Attempt = "cached" | "fresh";
@@ -566,7 +569,12 @@ export class GameService {
   }
 
   private async player(userId: number): Promise<Player> {
-    return { userID: userId, userName: await this.nameOf(userId), avatar: "" };
+    return {
+      userID: userId,
+      userName: await this.nameOf(userId),
+      avatar: "",
+      ...(await this.options.faceOf?.(userId)),
+    };
   }
 
   private async view(

@@ -1,5 +1,5 @@
 export { ActivityRecorder } from "./activity.ts";
-export { type Gallery, GALLERY_DIR, GALLERY_PAGE_SIZE, loadGallery } from "./gallery.ts";
+export { GALLERY_DIR, GALLERY_PAGE_SIZE, type Gallery, loadGallery } from "./gallery.ts";
 export { ADMIN_PATH, createModeration, TOKEN_HEADER } from "./moderation.ts";
 export { createPictureRoutes, PICTURE_SIZE, reencodePicture } from "./pictures.ts";
 export { Rankings } from "./rankings.ts";

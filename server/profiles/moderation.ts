@@ -117,7 +117,9 @@ export function createModeration(options: ModerationOptions) {
   /** Handles every path under /admin. */
   return async function handleAdmin(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (expected === undefined) {
-      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("moderation is off: set MODERATOR_TOKEN\n");
+      res
+        .writeHead(404, { "content-type": "text/plain; charset=utf-8" })
+        .end("moderation is off: set MODERATOR_TOKEN\n");
       return;
     }
     const page = PAGE_FILES[path];

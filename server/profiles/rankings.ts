@@ -1,5 +1,5 @@
-import type { Store } from "../storage/index.ts";
 import { MS_PER_DAY } from "../../protocol/index.ts";
+import type { Store } from "../storage/index.ts";
 
 /** How long a computed ranking is used before it is counted again. */
 export const RANKING_TTL_MS = 60_000;

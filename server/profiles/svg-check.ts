@@ -105,7 +105,8 @@ export function checkSvg(svg: string): void {
         continue;
       }
       if (!SAFE_VALUE.test(value)) fail(`attribute ${attrName} has an unsafe value`);
-      for (const u of value.matchAll(URL_VALUE)) if (!/^#[\w-]+$/.test(u[1]!.trim())) fail("outside reference in url()");
+      for (const u of value.matchAll(URL_VALUE))
+        if (!/^#[\w-]+$/.test(u[1]!.trim())) fail("outside reference in url()");
     }
     if (attrs.slice(end).trim() !== "") fail(`unreadable attributes in <${name}>`);
     if (!selfClosing) depth += 1;

@@ -244,12 +244,10 @@ export class SqlProfileStore implements ProfileStore {
   }
 
   async reportViolation(reporterId: number, reportedId: number | null, reason: string, now: number): Promise<void> {
-    await this.db.run("INSERT INTO violation_reports (reporter_id, reported_id, reason, created_at) VALUES (?, ?, ?, ?)", [
-      reporterId,
-      reportedId,
-      reason,
-      now,
-    ]);
+    await this.db.run(
+      "INSERT INTO violation_reports (reporter_id, reported_id, reason, created_at) VALUES (?, ?, ?, ?)",
+      [reporterId, reportedId, reason, now],
+    );
   }
 
   async pendingReports(limit: number): Promise<ViolationReport[]> {
