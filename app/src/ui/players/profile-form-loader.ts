@@ -1,7 +1,10 @@
-/**
- * Where the opener finds the full-screen profile form. The form arrives in its own chunk with the profile screen;
- * until then the opener shows the player's card in a dialog.
- */
+/** The full-screen profile form comes in its own chunk, loaded the first time a profile is opened. */
 export async function loadProfileForm(): Promise<boolean> {
-  return customElements.get("tavo-user-profile-form") !== undefined;
+  if (customElements.get("tavo-user-profile-form")) return true;
+  try {
+    await import("../../community/profile/user-profile-form.ts");
+    return true;
+  } catch {
+    return false;
+  }
 }
