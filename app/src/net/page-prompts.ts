@@ -5,8 +5,8 @@
  */
 
 import type { Color, OfferView } from "../../../protocol/index.ts";
-import { openDialog } from "../ui/dialog.ts";
 import { TIME_TEXT } from "../online/lobby/choice-texts.ts";
+import { openDialog } from "../ui/dialog.ts";
 import type { ClientPrompts } from "./lobby.ts";
 
 export { TIME_TEXT };

@@ -53,6 +53,7 @@ export class ProfileEditor extends LitElement {
       display: grid;
       gap: 12px;
       min-width: min(420px, 78vw);
+      color-scheme: light;
     }
     label.field {
       display: grid;
@@ -65,6 +66,8 @@ export class ProfileEditor extends LitElement {
       padding: 10px;
       border: 1px solid #b9a98f;
       border-radius: 10px;
+      background: #fff;
+      color: #2e2a25;
     }
     input[type="text"]:invalid {
       border-color: #c62828;
@@ -94,6 +97,7 @@ export class ProfileEditor extends LitElement {
     label.check input {
       width: 22px;
       height: 22px;
+      accent-color: #a3261b;
     }
     hr {
       width: 100%;
@@ -145,7 +149,9 @@ export class ProfileEditor extends LitElement {
           ? nothing
           : html`<div class="gallery" role="group" aria-label="Галерея аватарок">
               ${this.avatars.map(
-                (a) => html`<button type="button" aria-label=${`Аватарка ${a.id}`} aria-pressed=${String(this.chosen?.id === a.id)}
+                (
+                  a,
+                ) => html`<button type="button" aria-label=${`Аватарка ${a.id}`} aria-pressed=${String(this.chosen?.id === a.id)}
                   @click=${() => {
                     this.chosen = a;
                   }}><img src=${svgDataUrl(a.avatar)} alt="" draggable="false" /></button>`,

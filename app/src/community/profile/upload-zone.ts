@@ -98,7 +98,8 @@ export class UploadZone extends LitElement {
 
   override render() {
     return html`<label class="zone">
-        <span aria-hidden="true">📷</span>
+        <svg aria-hidden="true" viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" stroke-width="1.8"
+          stroke-linejoin="round"><path d="M4 8h3l2-3h6l2 3h3v11H4z" /><circle cx="12" cy="13" r="3.5" /></svg>
         <span>Загрузить свою аватарку</span>
         <input type="file" accept=${ACCEPT} @change=${this.#picked} />
       </label>

@@ -3,8 +3,8 @@ import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, query, state } from "lit/decorators.js";
 import type { PlayerRecord } from "../../../../protocol/index.ts";
 import { multiplayerClient, serverRequest } from "../../net/index.ts";
-import { BusListener } from "../../shell/bus-listener.ts";
 import { post } from "../../shell/bus.ts";
+import { BusListener } from "../../shell/bus-listener.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import { avatarImage, playerName } from "../../ui/players/avatar.ts";
@@ -56,6 +56,7 @@ export class UserProfileForm extends LitElement {
       overflow-y: auto;
       background: var(--tavo-panel-background, #f7f1e6);
       color: #2e2a25;
+      color-scheme: light;
       font-size: 16px;
       -webkit-overflow-scrolling: touch;
     }
@@ -131,7 +132,9 @@ export class UserProfileForm extends LitElement {
       border: none;
       border-radius: 50%;
       background: rgb(0 0 0 / 0.06);
-      font-size: 22px;
+      display: grid;
+      place-items: center;
+      color: #2e2a25;
       cursor: pointer;
     }
     .actions {
@@ -165,8 +168,10 @@ export class UserProfileForm extends LitElement {
     li:first-child {
       border-top: none;
     }
-    .titles li::before {
-      content: "🎖 ";
+    .titles li {
+      padding-left: 22px;
+      background: no-repeat 0 50% / 14px
+        url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'%3E%3Cpath d='M5 1h6l-1 6H6z' fill='%232f6fb5'/%3E%3Ccircle cx='8' cy='11' r='4' fill='%23d4a24c'/%3E%3C/svg%3E");
     }
     .label {
       color: #6b6257;
@@ -213,7 +218,8 @@ export class UserProfileForm extends LitElement {
         ${
           this.isOwn
             ? html`<button class="edit" type="button" title="Редактировать профиль" aria-label="Редактировать профиль"
-                @click=${this.#edit}>✏️</button>`
+                @click=${this.#edit}><svg aria-hidden="true" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor"
+                  stroke-width="2" stroke-linejoin="round"><path d="M4 20l1-5L16 4l4 4L9 19z" /><path d="M13.5 6.5l4 4" /></svg></button>`
             : nothing
         }
         <span class=${`face ${this.mark ?? ""}`} title=${this.mark ? (this.mark === "online" ? "в сети" : "не в сети") : nothing}>
@@ -261,7 +267,8 @@ export class UserProfileForm extends LitElement {
 
   #information(p: PlayerRecord) {
     const lines: [string, string][] = [];
-    const country = p.country_id !== undefined && p.country_id !== HIDDEN_COUNTRY_ID ? countryName(p.country_id) : undefined;
+    const country =
+      p.country_id !== undefined && p.country_id !== HIDDEN_COUNTRY_ID ? countryName(p.country_id) : undefined;
     if (country) lines.push(["🌏Страна:", country]);
     const offset = p.timezone ? zoneOffsetMinutes(p.timezone) : undefined;
     if (offset !== undefined) lines.push(["🌐Часовой пояс:", utcOffsetText(offset)]);
@@ -325,7 +332,10 @@ export class UserProfileForm extends LitElement {
         serverRequest("user_activity_time", { userID: id })
           .then((text) => {
             if (!this.isConnected) return;
-            const counts = localActivity(JSON.parse(text) as { h: number; col: number }[], -new Date().getTimezoneOffset());
+            const counts = localActivity(
+              JSON.parse(text) as { h: number; col: number }[],
+              -new Date().getTimezoneOffset(),
+            );
             this.charts.push(drawActivityChart(this.activityCanvas, counts));
           })
           .catch(() => undefined);

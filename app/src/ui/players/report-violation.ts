@@ -38,7 +38,8 @@ export class ReportViolation extends LitElement {
         event.stopPropagation();
         playSound("tap");
         void reportViolation({ userID: Number(this.userBlockedID), userName: this.userName, block: true });
-      }}><span aria-hidden="true">🚫</span>Пожаловаться</button>`;
+      }}><svg aria-hidden="true" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2.4"
+        ><circle cx="12" cy="12" r="9" /><path d="M5.6 5.6l12.8 12.8" /></svg>Пожаловаться</button>`;
   }
 }
 
