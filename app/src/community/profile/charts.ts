@@ -52,6 +52,9 @@ export function drawWinLossChart(canvas: HTMLCanvasElement, wins: number, losses
   return chartRatioWinLoss;
 }
 
+/** The activity chart's one data set; the form writes it above the chart, where a long line can wrap. */
+export const ACTIVITY_LABEL = "Количество дней когда был активен в этот час";
+
 /** 24 bars, hour 0 at the top; `counts[h]` is the number of days the player was active in local hour h. */
 export function drawActivityChart(canvas: HTMLCanvasElement, counts: readonly number[]): Chart<"bar"> {
   chartUserActivityTime?.destroy();
@@ -62,7 +65,7 @@ export function drawActivityChart(canvas: HTMLCanvasElement, counts: readonly nu
       labels: counts.map((_, hour) => `${hour} ${clockFace(hour)}`),
       datasets: [
         {
-          label: "Количество дней когда был активен в этот час",
+          label: ACTIVITY_LABEL,
           data: [...counts],
           backgroundColor: GREEN,
         },
@@ -78,7 +81,7 @@ export function drawActivityChart(canvas: HTMLCanvasElement, counts: readonly nu
         x: { beginAtZero: true, ticks: { precision: 0, font: { size } } },
         y: { ticks: { autoSkip: false, font: { size } } },
       },
-      plugins: { legend: { labels: { font: { size } } }, tooltip: { enabled: false } },
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
     },
   });
   return chartUserActivityTime;

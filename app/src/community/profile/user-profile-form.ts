@@ -13,7 +13,7 @@ import { getUserData } from "../../ui/players/player-data.ts";
 import "../../ui/players/report-violation.ts";
 import "../../ui/players/score-two.ts";
 import { playSound } from "../../ui/sound.ts";
-import { destroyCharts, drawActivityChart, drawWinLossChart } from "./charts.ts";
+import { ACTIVITY_LABEL, destroyCharts, drawActivityChart, drawWinLossChart } from "./charts.ts";
 import { countryName, HIDDEN_COUNTRY_ID, HIDDEN_LANGUAGE, languageName } from "./places.ts";
 import { deviceLanguage, localActivity, localDateTime, utcOffsetText, zoneOffsetMinutes } from "./time-texts.ts";
 
@@ -190,8 +190,26 @@ export class UserProfileForm extends LitElement {
       position: relative;
       height: 320px;
     }
-    .chart.activity {
+    .chart.tall {
       height: 560px;
+    }
+    figure {
+      margin: 0;
+    }
+    figcaption {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin-bottom: 6px;
+      color: #5a4f43;
+      font-size: 15px;
+    }
+    .swatch {
+      flex: none;
+      width: 28px;
+      height: 12px;
+      border-radius: 3px;
+      background: #2e8b57;
     }
     button:focus-visible {
       outline: 3px solid var(--tavo-focus, #8cc4ff);
@@ -260,7 +278,10 @@ export class UserProfileForm extends LitElement {
       ${this.#information(p)} ${this.#results(p)}
       <section class="charts">
         <div class="chart"><canvas id="win-loss" aria-label="Доля побед, поражений и ничьих" role="img"></canvas></div>
-        <div class="chart activity"><canvas id="activity" aria-label="Часы, когда игрок бывает в игре" role="img"></canvas></div>
+        <figure class="activity">
+          <figcaption><span class="swatch"></span>${ACTIVITY_LABEL}</figcaption>
+          <div class="chart tall"><canvas id="activity" aria-label=${ACTIVITY_LABEL} role="img"></canvas></div>
+        </figure>
       </section>
     </div>`;
   }
