@@ -117,7 +117,9 @@ async function admin(context: BrowserContext): Promise<Page> {
 }
 
 async function pendingReports(): Promise<{ reporterId: number; reportedId: number | null; reason: string }[]> {
-  const res = await fetch(`${server.url}/admin/api/pending`, { headers: { "x-moderator-token": MODERATOR_TOKEN } });
+  const res = await fetch(`${server.url}/admin/api/pending`, {
+    headers: { authorization: `Bearer ${MODERATOR_TOKEN}` },
+  });
   return ((await res.json()) as { reports: { reporterId: number; reportedId: number | null; reason: string }[] })
     .reports;
 }
@@ -149,7 +151,8 @@ describe("another player's profile", () => {
     }
     expect(results).toMatch(/🏆Рейтинг: (\d+|-)/);
     expect(await form.locator(".id").innerText()).toBe(`# ${shown.userID}`);
-    await expect.poll(() => form.locator(".titles li").allInnerTexts()).toContain("Первая победа");
+    // No titles held: no titles list.
+    expect(await form.getByText("Титулы:").count()).toBe(0);
     await expect.poll(() => drawn(viewer.page, "win-loss")).toBe(true);
     await expect.poll(() => drawn(viewer.page, "activity")).toBe(true);
     // Another player's profile has the actions and no edit button.

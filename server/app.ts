@@ -3,6 +3,9 @@ import type { AddressInfo } from "node:net";
 import { PICTURE_PATH, SOCKET_PATH, UPLOAD_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
+import { CHANNEL_ADMIN_PATH, createChannelAdmin } from "./community/channel-admin.ts";
+import { LeaderBoardJob } from "./community/leader-board-job.ts";
+import { createPictureHandler } from "./community/pictures.ts";
 import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
 import { GameService } from "./games/index.ts";
@@ -15,7 +18,6 @@ import {
   type Gallery,
   loadGallery,
   PlayerDirectory,
-  Rankings,
 } from "./profiles/index.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
@@ -35,6 +37,7 @@ export interface RunningServer {
   lobby: LobbyService;
   watch: WatchService;
   players: PlayerDirectory;
+  leaderBoard: LeaderBoardJob;
   close(): Promise<void>;
 }
 
@@ -67,7 +70,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }
   const now = parts.now ?? Date.now;
   const serveStatic = createStaticHandler(config.staticDir);
-  const players = new PlayerDirectory(store, gallery, new Rankings(store, now));
+  const players = new PlayerDirectory(store, gallery);
   const activity = new ActivityRecorder(store);
   const pictures = createPictureRoutes(store, now);
   // These call each other; the hub is made last, and the others reach it only once requests arrive.
@@ -112,6 +115,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     onMoveNews: (news) => games.noteMoved(news),
   });
   await lobby.start();
+  const leaderBoard = new LeaderBoardJob({
+    store,
+    now,
+    dayMs: config.leaderBoardDayMs,
+    checkMs: config.leaderBoardCheckMs,
+  });
+  leaderBoard.start();
+  const servePicture = createPictureHandler(store);
+  const handleChannelAdmin = createChannelAdmin({ store, moderatorToken: config.moderatorToken, now });
   const handleApi = createApiHandler({
     store,
     broker,
@@ -141,7 +153,11 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
     if (path === UPLOAD_PATH) return pictures.upload(req, res);
     if (path.startsWith(PICTURE_PATH)) return pictures.serve(req, res, path);
+    if (path === CHANNEL_ADMIN_PATH || path.startsWith(`${CHANNEL_ADMIN_PATH}/`)) {
+      return handleChannelAdmin(req, res, path);
+    }
     if (path === ADMIN_PATH || path.startsWith(`${ADMIN_PATH}/`)) return handleAdmin(req, res, path);
+    if ((req.method === "GET" || req.method === "HEAD") && (await servePicture(req, res, path))) return;
     if (path === gameSettings.path) {
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405, { allow: "GET, HEAD" }).end();
@@ -193,12 +209,14 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     lobby,
     watch,
     players,
+    leaderBoard,
     close: () => {
       closed ??= (async () => {
         clearInterval(activityTimer);
         const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
         games.close();
         watch.close();
+        await leaderBoard.stop();
         await hub.close();
         await lobby.close();
         http.closeAllConnections();

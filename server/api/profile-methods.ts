@@ -1,5 +1,5 @@
 /**
- * Player data: a player's record, titles and hours of activity, the avatar gallery, the own locale and under-18
+ * Player data: a player's record and hours of activity, the avatar gallery, the own locale and under-18
  * flag, name and picture changes (which wait for a moderator) and violation reports. Every change acts on the
  * token's player only.
  */
@@ -16,9 +16,8 @@ import {
   text,
 } from "../../protocol/index.ts";
 import { UPLOAD_NAME } from "../profiles/pictures.ts";
-import { titleNames } from "../profiles/titles.ts";
 import { ApiFailure } from "./errors.ts";
-import { type ApiContext, type Method, method } from "./method.ts";
+import { type Method, method } from "./method.ts";
 
 const id = int({ min: 1 });
 // The caller's own id rides along; the account is always the token's.
@@ -49,32 +48,12 @@ function validZone(zone: string): boolean {
   }
 }
 
-async function knownPlayer(ctx: ApiContext, userId: number) {
-  const found = await ctx.players.record(userId, ctx.user.id);
-  if (!found) throw new ApiFailure(404, "not-found", `userID: no player ${userId}`);
-  return found;
-}
-
 export const PROFILE_METHODS: Readonly<Record<string, Method>> = {
   // An unknown player answers an empty text: the caller's false value.
   "get-user-data": method(record({ userID: id }), async (ctx, p) => {
     const found = await ctx.players.record(p.userID, ctx.user.id);
     if (!found) return "";
     return { ...found, online: ctx.lobby.isOnline(p.userID) };
-  }),
-
-  user_awards_text: method(record({ userID: id, lang: optional(lang) }), async (ctx, p) => {
-    const found = await knownPlayer(ctx, p.userID);
-    return titleNames(
-      {
-        victory: found.victory ?? 0,
-        defeat: found.defeat ?? 0,
-        draw: found.draw ?? 0,
-        numberDefeated: found.number_defeated ?? 0,
-        rating: found.rating ?? 0,
-      },
-      p.lang ?? "ru",
-    ).map((name) => ({ name }));
   }),
 
   user_activity_time: method(record({ userID: id }), (ctx, p) => ctx.store.profiles.activityHours(p.userID)),

@@ -1,18 +1,18 @@
 /**
  * The moderators' page (/admin) and its API (/admin/api/...). The page is a plain static document; every API call
- * carries the moderator token from the MODERATOR_TOKEN setting in the "X-Moderator-Token" header (never in the
- * address, so it stays out of logs and history). Without the setting the whole interface is off. Approving a name
+ * carries the moderator token from the MODERATOR_TOKEN setting as "Authorization: Bearer <token>" (never in the
+ * address, so it stays out of logs and history; the event channel's operators use the same). Without the setting the whole interface is off. Approving a name
  * or a picture tells the player's devices on every instance.
  */
 import { createHash, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { bool, int, oneOf, record, type ServerMessage, ValidationError } from "../../protocol/index.ts";
+import { bearerToken } from "../auth.ts";
 import type { Store } from "../storage/index.ts";
 import { pictureUrl } from "./records.ts";
 
 export const ADMIN_PATH = "/admin";
-export const TOKEN_HEADER = "x-moderator-token";
 /** Requests with a wrong token an address may make before it is turned away for a while. */
 export const MAX_TOKEN_FAILURES = 10;
 const FAILURE_WINDOW_MS = 10 * 60_000;
@@ -78,8 +78,8 @@ export function createModeration(options: ModerationOptions) {
   const profiles = options.store.profiles;
 
   const tokenOk = (req: IncomingMessage): boolean => {
-    const given = req.headers[TOKEN_HEADER];
-    return expected !== undefined && typeof given === "string" && timingSafeEqual(digest(given), expected);
+    const given = bearerToken(req.headers.authorization);
+    return expected !== undefined && given !== undefined && timingSafeEqual(digest(given), expected);
   };
 
   const lockedOut = (address: string): boolean => {

@@ -1,12 +1,12 @@
 /**
  * Player records as every list and profile sends them: the account, the face (an approved picture or a gallery
- * drawing), the results counted from the finished games, the leader board place and titles, and the locale.
+ * drawing), the results counted from the finished games, the leader board's place, the titles (completed award
+ * sets) and the locale.
  */
 import { PICTURE_PATH, type PlayerRecord } from "../../protocol/index.ts";
+import { completedSets } from "../community/awards-catalogue.ts";
 import type { ProfileRow, Store } from "../storage/index.ts";
 import type { Gallery } from "./gallery.ts";
-import type { Rankings } from "./rankings.ts";
-import { titleCount } from "./titles.ts";
 
 /** "YYYY-MM-DD HH:mm:ss" in UTC. */
 export function utcDateTime(ms: number): string {
@@ -35,16 +35,18 @@ export class PlayerDirectory {
   constructor(
     private readonly store: Store,
     readonly gallery: Gallery,
-    readonly rankings: Rankings,
   ) {}
 
   /** Records of these players in the order given (unknown ids left out); coins only in the viewer's own. */
   async records(ids: readonly number[], viewerId?: number): Promise<(PlayerRecord & { userID: number })[]> {
     if (ids.length === 0) return [];
-    const [rows, places] = await Promise.all([this.store.profiles.profiles(ids), this.rankings.places()]);
+    const [rows, places, icons] = await Promise.all([
+      this.store.profiles.profiles(ids),
+      this.store.community.placesOf(ids),
+      this.store.community.awardIconsOf(ids),
+    ]);
     return rows.map((row) => {
-      const rating = places.now.get(row.id) ?? 0;
-      const before = places.dayStart.get(row.id);
+      const place = places.get(row.id);
       const record: PlayerRecord & { userID: number } = {
         userID: row.id,
         userName: row.name,
@@ -53,10 +55,9 @@ export class PlayerDirectory {
         defeat: row.defeat,
         draw: row.draw,
         number_defeated: row.numberDefeated,
-        awards: titleCount({ ...row, rating }),
-        rating,
-        // A player new to the board climbed from below everyone ranked at the day's start.
-        ratingDelta: rating === 0 ? 0 : (before ?? places.dayStart.size + 1) - rating,
+        awards: completedSets(icons.get(row.id) ?? []).length,
+        rating: place?.place ?? 0,
+        ratingDelta: place?.delta ?? 0,
         create_datetime: utcDateTime(row.createdAt),
         spent_time: spentTime(row.spentMs),
       };

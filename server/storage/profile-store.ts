@@ -2,6 +2,7 @@
  * The statements behind player profiles, over either database (the store composes them). Results are counted
  * from the finished games each time, so they can never drift from the games themselves.
  */
+import type { Db } from "./db.ts";
 import type {
   Locale,
   NameRequest,
@@ -11,16 +12,6 @@ import type {
   RankRow,
   ViolationReport,
 } from "./profile-types.ts";
-
-type Param = string | number | null;
-type Row = Record<string, unknown>;
-interface Queryable {
-  all(sql: string, params?: readonly Param[]): Promise<Row[]>;
-  run(sql: string, params?: readonly Param[]): Promise<number>;
-}
-interface Db extends Queryable {
-  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
-}
 
 const num = (v: unknown): number => Number(v ?? 0);
 const numOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));

@@ -3,6 +3,8 @@ import type { ProfileStore } from "./profile-types.ts";
 
 export type * from "./profile-types.ts";
 
+import type { CommunityStore } from "./community-store.ts";
+
 export interface User {
   id: number;
   name: string;
@@ -187,6 +189,8 @@ export interface Store {
   readonly kind: "sqlite" | "postgres";
   /** Player profiles: faces, locale, activity, moderation, reports. */
   readonly profiles: ProfileStore;
+  /** The leader board, award purchases and the event channel. */
+  readonly community: CommunityStore;
   close(): Promise<void>;
   /** Schema version after migrations. */
   schemaVersion(): Promise<number>;

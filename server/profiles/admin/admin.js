@@ -10,7 +10,7 @@ function token() {
 async function call(path, init = {}) {
   const res = await fetch(`/admin/api/${path}`, {
     ...init,
-    headers: { ...(init.headers ?? {}), "x-moderator-token": token() },
+    headers: { ...(init.headers ?? {}), authorization: `Bearer ${token()}` },
     cache: "no-store",
   });
   if (res.status === 401) {

@@ -13,8 +13,8 @@ import "../../ui/hour-glass.ts";
 import "../../ui/info.ts";
 import "../../ui/list-empty.ts";
 import { info, notice } from "../../ui/messages.ts";
-import { PagingController } from "../../ui/paging.ts";
 import { playerName } from "../../ui/players/avatar.ts";
+import { RowPaging } from "../../ui/row-paging.ts";
 import "../../ui/players/enemy-row.ts";
 import type { EnemyRecord } from "../../ui/players/enemy-row.ts";
 import "../../ui/players/featured-select.ts";
@@ -58,7 +58,7 @@ export class MultiplayerActiveUser extends LitElement {
   @property({ attribute: false }) startPosition: string | undefined;
   @property({ attribute: false }) minClientVersion: number | undefined;
 
-  readonly paging = new PagingController(
+  readonly paging = new RowPaging(
     this,
     () => this.renderRoot.querySelector(".rows tavo-enemy-row:last-of-type"),
     () => {

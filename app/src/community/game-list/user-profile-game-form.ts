@@ -1,0 +1,110 @@
+import { css, html, LitElement, nothing, type TemplateResult } from "lit";
+import { customElement, property } from "lit/decorators.js";
+import type { GamePlayer } from "../../editor/analysis/analysis-record.ts";
+import { post } from "../../shell/bus.ts";
+import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
+import "../../ui/btn-close.ts";
+import "../../ui/outcome-indicator.ts";
+import "./game-list.ts";
+import type { Request } from "./game-list-data.ts";
+
+/** A player's finished online games: the player's head line and the paged list. */
+@customElement("tavo-user-profile-game-form")
+export class UserProfileGameForm extends LitElement {
+  @property({ attribute: false }) userData: GamePlayer | undefined;
+  @property({ type: Number }) onlyUserID: number | undefined;
+  /** Handed to the list (tests). */
+  @property({ attribute: false }) request: Request | undefined;
+
+  static override styles = [
+    pictureStyles,
+    css`
+      :host {
+        position: fixed;
+        inset: 0;
+        z-index: 850;
+        display: block;
+        color: #2e2a25;
+        background: #f6f0e6;
+        font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif;
+        --tavo-picture-size: 56px;
+      }
+      .form {
+        box-sizing: border-box;
+        display: flex;
+        flex-direction: column;
+        width: min(100%, 720px);
+        height: 100%;
+        margin: 0 auto;
+        padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
+          env(safe-area-inset-left);
+      }
+      header {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        padding: 12px;
+        border-bottom: 1px solid rgb(0 0 0 / 0.12);
+      }
+      .who {
+        flex: 1;
+        min-width: 0;
+      }
+      .name {
+        margin: 0 0 4px;
+        font-size: 1.05rem;
+        font-weight: 700;
+        overflow-wrap: anywhere;
+      }
+      .marks {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 4px;
+      }
+      tavo-game-list {
+        flex: 1;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+      }
+    `,
+  ];
+
+  #close(): void {
+    post("close-button-userProfileGame");
+  }
+
+  override render(): TemplateResult {
+    const player = this.userData;
+    const rating = Number(player?.rating ?? 0);
+    return html`<div class="form" role="dialog" aria-label="Партии игрока">
+      <header>
+        ${playerPicture(player, player?.userName)}
+        <div class="who">
+          <p class="name">#${player?.userID ?? ""} ${player?.userName ?? ""}</p>
+          <div class="marks">
+            <tavo-outcome-indicator markType="victory" .markVal=${player?.victory ?? 0}></tavo-outcome-indicator>
+            <tavo-outcome-indicator markType="defeat" .markVal=${player?.defeat ?? 0}></tavo-outcome-indicator>
+            <tavo-outcome-indicator markType="draw" .markVal=${player?.draw ?? 0}></tavo-outcome-indicator>
+            ${
+              rating > 0
+                ? html`<tavo-outcome-indicator markType="rating" .markVal=${rating}></tavo-outcome-indicator>`
+                : nothing
+            }
+          </div>
+        </div>
+        <tavi-btn-close @click=${this.#close}></tavi-btn-close>
+      </header>
+      <tavo-game-list
+        .userData=${player}
+        .onlyUserID=${this.onlyUserID}
+        .request=${this.request}
+      ></tavo-game-list>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tavo-user-profile-game-form": UserProfileGameForm;
+  }
+}
