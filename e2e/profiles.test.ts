@@ -157,7 +157,13 @@ describe("another player's profile", () => {
     await expect.poll(() => drawn(viewer.page, "activity")).toBe(true);
     // Another player's profile has the actions and no edit button.
     expect(await form.locator(".edit").count()).toBe(0);
-    await form.locator("tavo-user-profile-game, tavo-list-enemy").first().waitFor({ state: "attached" });
+    // The player's game list opens from the action row, over the profile, and closes back to it.
+    await form.locator("tavo-user-profile-game button").click();
+    const games = viewer.page.locator("tavo-user-profile-game-form");
+    await games.waitFor();
+    await expect.poll(() => games.locator("tavo-game-row").count()).toBe(4);
+    await games.locator("tavi-btn-close").first().click();
+    await games.waitFor({ state: "detached" });
 
     await viewer.page.setViewportSize(PHONE);
     await viewer.page.screenshot({ path: `${SHOTS}/profile-phone.png` });

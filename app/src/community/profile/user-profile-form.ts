@@ -13,6 +13,7 @@ import { getUserData } from "../../ui/players/player-data.ts";
 import "../../ui/players/report-violation.ts";
 import "../../ui/players/score-two.ts";
 import { playSound } from "../../ui/sound.ts";
+import "../game-list/user-profile-game.ts";
 import { ACTIVITY_LABEL, destroyCharts, drawActivityChart, drawWinLossChart } from "./charts.ts";
 import { countryName, HIDDEN_COUNTRY_ID, HIDDEN_LANGUAGE, languageName } from "./places.ts";
 import { deviceLanguage, localActivity, localDateTime, utcOffsetText, zoneOffsetMinutes } from "./time-texts.ts";
