@@ -125,7 +125,7 @@ async function pendingReports(): Promise<{ reporterId: number; reportedId: numbe
 }
 
 describe("another player's profile", () => {
-  test("opened from a lobby row: every line, the titles, both charts and the actions", async () => {
+  test("opened from a lobby row: every line, both charts, the actions and the lists they open", async () => {
     const viewer = await openPlayer({ locale: "ru-RU" });
     const shown = await openPlayer({ locale: "ru-RU", timezoneId: "Asia/Bangkok" });
     await finished(shown.userID, viewer.userID, "white", 30);
@@ -164,6 +164,12 @@ describe("another player's profile", () => {
     await expect.poll(() => games.locator("tavo-game-row").count()).toBe(4);
     await games.locator("tavi-btn-close").first().click();
     await games.waitFor({ state: "detached" });
+    // So do the lists of the opponents the player has beaten and lost to.
+    await form.locator('tavo-list-enemy[listType="defeated"] button').click();
+    const beaten = viewer.page.locator("tavo-list-enemy-form");
+    await expect.poll(() => beaten.getByText(`Игрок ${viewer.userID}`).count()).toBeGreaterThan(0);
+    await beaten.locator("tavi-btn-close").first().click();
+    await beaten.waitFor({ state: "detached" });
 
     await viewer.page.setViewportSize(PHONE);
     await viewer.page.screenshot({ path: `${SHOTS}/profile-phone.png` });

@@ -9,6 +9,7 @@ import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import { avatarImage, playerName } from "../../ui/players/avatar.ts";
 import "../../ui/players/featured.ts";
+import "../../ui/players/list-enemy.ts";
 import { getUserData } from "../../ui/players/player-data.ts";
 import "../../ui/players/report-violation.ts";
 import "../../ui/players/score-two.ts";
