@@ -76,7 +76,7 @@ export class PlayerDirectory {
 
   /** Name and face only, for the small player records of games and invitations. */
   async faces(ids: readonly number[]): Promise<Map<number, { userName: string; avatar: string; avatarUrl?: string }>> {
-    const rows = await this.store.profiles.profiles(ids);
+    const rows = await this.store.profiles.faces(ids);
     return new Map(rows.map((r) => [r.id, { userName: r.name, ...faceOf(r, this.gallery) }]));
   }
 }

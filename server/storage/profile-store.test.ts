@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameOutcome } from "../../protocol/index.ts";
-import { MS_PER_DAY } from "../../protocol/index.ts";
 import { type TempDatabase, tempPostgresDatabase, tempSqliteFile } from "../testing/databases.ts";
 import { openPostgresStore } from "./postgres.ts";
 import { openSqliteStore } from "./sqlite.ts";
@@ -59,15 +58,17 @@ describe.each(backends)("profile statements on $name", (backend) => {
     expect(profile).toMatchObject({ id: me, victory: 3, defeat: 1, draw: 1, numberDefeated: 2, spentMs: 5 * 60_000 });
   });
 
-  test("the ranking orders by wins, then fewer losses, and can be taken as it stood before a time", async () => {
-    const [x, y, z] = [await user(), await user(), await user()];
-    await game(x, z, "white", now);
-    await game(y, z, "white", now);
-    await game(y, x, "white", now + MS_PER_DAY);
-    const later = (await store.profiles.ranking()).map((r) => r.userId).filter((id) => [x, y, z].includes(id));
-    expect(later).toEqual([y, x]);
-    const before = (await store.profiles.ranking(now + 1)).filter((r) => [x, y, z].includes(r.userId));
-    expect(before.map((r) => r.userId)).toEqual([x, y]);
+  test("faces come in the order asked, with the gallery choice and the approved picture, unknown ids left out", async () => {
+    const [a, b] = [await user(), await user()];
+    await store.profiles.setAvatar(a, 4);
+    await store.profiles.savePicture(b, "e".repeat(32), "EEEE", now);
+    await store.profiles.submitPicture(b);
+    const waiting = (await store.profiles.pendingPictures(100)).find((p) => p.userId === b)!;
+    await store.profiles.decidePicture(waiting.id, true, now);
+    expect(await store.profiles.faces([b, 999_999, a])).toEqual([
+      { id: b, name: `Игрок ${b}`, avatarId: null, pictureKey: "e".repeat(32) },
+      { id: a, name: `Игрок ${a}`, avatarId: 4, pictureKey: null },
+    ]);
   });
 
   test("a newer name replaces one still waiting; approval renames, refusal and a second decision change nothing", async () => {

@@ -9,7 +9,6 @@ import type {
   PictureRequest,
   ProfileRow,
   ProfileStore,
-  RankRow,
   ViolationReport,
 } from "./profile-types.ts";
 
@@ -83,16 +82,23 @@ export class SqlProfileStore implements ProfileStore {
     return ids.flatMap((id) => found.get(id) ?? []);
   }
 
-  async ranking(endedBefore?: number): Promise<RankRow[]> {
-    const filter = endedBefore === undefined ? "" : " AND ended_at < ?";
-    const rows = await this.db.all(
-      `SELECT player, SUM(CASE WHEN r = 'v' THEN 1 ELSE 0 END) AS victory, SUM(CASE WHEN r = 'd' THEN 1 ELSE 0 END) AS defeat
-       FROM (${sidesOf(filter)}) sides GROUP BY player
-       HAVING SUM(CASE WHEN r = 'v' THEN 1 ELSE 0 END) > 0
-       ORDER BY victory DESC, defeat ASC, player ASC`,
-      endedBefore === undefined ? [] : [endedBefore, endedBefore],
-    );
-    return rows.map((r) => ({ userId: num(r.player), victory: num(r.victory), defeat: num(r.defeat) }));
+  async faces(ids: readonly number[]): Promise<Pick<ProfileRow, "id" | "name" | "avatarId" | "pictureKey">[]> {
+    const found = new Map<number, Pick<ProfileRow, "id" | "name" | "avatarId" | "pictureKey">>();
+    for (const part of slices([...new Set(ids)])) {
+      const rows = await this.db.all(
+        `SELECT id, name, avatar_id, picture_key FROM users WHERE id IN (${marks(part.length)})`,
+        part,
+      );
+      for (const r of rows) {
+        found.set(num(r.id), {
+          id: num(r.id),
+          name: String(r.name),
+          avatarId: numOrNull(r.avatar_id),
+          pictureKey: textOrNull(r.picture_key),
+        });
+      }
+    }
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   async setAvatar(userId: number, avatarId: number): Promise<void> {

@@ -24,13 +24,6 @@ export interface ProfileRow {
   spentMs: number;
 }
 
-/** Wins and losses of one ranked player (at least one win). */
-export interface RankRow {
-  userId: number;
-  victory: number;
-  defeat: number;
-}
-
 export type RequestState = "pending" | "approved" | "refused";
 
 export interface NameRequest {
@@ -69,9 +62,8 @@ export interface Locale {
 export interface ProfileStore {
   /** Profiles of these players, in the order given (unknown ids left out). */
   profiles(ids: readonly number[]): Promise<ProfileRow[]>;
-  /** Every player with a win, best first (most wins, then fewest losses, then the older account). */
-  ranking(endedBefore?: number): Promise<RankRow[]>;
-
+  /** Names and picture fields only, for the small player records of games and invitations. */
+  faces(ids: readonly number[]): Promise<Pick<ProfileRow, "id" | "name" | "avatarId" | "pictureKey">[]>;
   setAvatar(userId: number, avatarId: number): Promise<void>;
   setLocale(userId: number, locale: Locale): Promise<void>;
   setChildren(userId: number, children: boolean): Promise<void>;
