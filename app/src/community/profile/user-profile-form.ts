@@ -192,6 +192,13 @@ export class UserProfileForm extends LitElement {
       position: relative;
       height: 320px;
     }
+    .no-games {
+      position: absolute;
+      inset: 40% 0 auto;
+      margin: 0;
+      color: #8a7f72;
+      text-align: center;
+    }
     .chart.tall {
       height: 560px;
     }
@@ -279,7 +286,10 @@ export class UserProfileForm extends LitElement {
       }
       ${this.#information(p)} ${this.#results(p)}
       <section class="charts">
-        <div class="chart"><canvas id="win-loss" aria-label="Доля побед, поражений и ничьих" role="img"></canvas></div>
+        <div class="chart">
+          <canvas id="win-loss" aria-label="Доля побед, поражений и ничьих" role="img"></canvas>
+          ${count(p.victory) + count(p.defeat) + count(p.draw) === 0 ? html`<p class="no-games">Сыгранных партий пока нет</p>` : nothing}
+        </div>
         <figure class="activity">
           <figcaption><span class="swatch"></span>${ACTIVITY_LABEL}</figcaption>
           <div class="chart tall"><canvas id="activity" aria-label=${ACTIVITY_LABEL} role="img"></canvas></div>
