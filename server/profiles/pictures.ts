@@ -15,7 +15,7 @@ import { boundaryOf, fileParts, MultipartError } from "./multipart.ts";
 /** The side of the square a picture is fitted into. */
 export const PICTURE_SIZE = 250;
 /** Largest width or height of a picture as sent. */
-export const MAX_SOURCE_SIDE = 6000;
+export const MAX_SOURCE_SIDE = 4096;
 /** Room for the form's own lines around the file. */
 const FORM_OVERHEAD = 16 * 1024;
 

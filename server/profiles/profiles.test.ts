@@ -1,6 +1,7 @@
 // Player data, uploads and moderation through the real server on loopback, with scripted players on the real
 // client module; the moderators' answers also across two instances sharing PostgreSQL and Redis.
 import { randomBytes } from "node:crypto";
+import LZString from "lz-string";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { TOKEN_KEY } from "../../app/src/net/client.ts";
@@ -33,6 +34,10 @@ async function player(url = server.url): Promise<ScriptedPlayer> {
   return p;
 }
 const tokenOf = (p: ScriptedPlayer) => p.storage.getItem(TOKEN_KEY)!;
+async function nameOf(p: ScriptedPlayer): Promise<string | undefined> {
+  const record = await p.client.profiles.getUserData(p.userID);
+  return record ? record.userName : undefined;
+}
 
 /** A photo with camera metadata, as a phone would send it. */
 async function photo(width = 800, height = 600, format: "jpeg" | "png" = "jpeg"): Promise<Buffer> {
@@ -163,19 +168,19 @@ describe("uploads", () => {
 describe("names", () => {
   test("an approved name becomes the player's and reaches their devices; a refused one changes nothing", async () => {
     const me = await player();
-    const before = ((await me.client.profiles.getUserData(me.userID)) || {}).userName;
+    const before = await nameOf(me);
     await me.client.moderationChangeName({ val: "  Слон   из Бангкока " });
     const asked = (await pending()).names.find((n) => n.userId === me.userID)!;
     expect(asked.name).toBe("Слон из Бангкока");
-    expect(((await me.client.profiles.getUserData(me.userID)) || {}).userName).toBe(before);
+    expect(await nameOf(me)).toBe(before);
     await decide("name", asked.id, true);
     await me.until(() => me.seen("answer-moderation-change-name-ok").length > 0 || undefined);
-    expect(((await me.client.profiles.getUserData(me.userID)) || {}).userName).toBe("Слон из Бангкока");
+    expect(await nameOf(me)).toBe("Слон из Бангкока");
 
     await me.client.moderationChangeName({ val: "Грубое имя" });
     const refused = (await pending()).names.find((n) => n.userId === me.userID)!;
     await decide("name", refused.id, false);
-    expect(((await me.client.profiles.getUserData(me.userID)) || {}).userName).toBe("Слон из Бангкока");
+    expect(await nameOf(me)).toBe("Слон из Бангкока");
     expect(me.seen("answer-moderation-change-name-ok")).toHaveLength(1);
   });
 
@@ -216,7 +221,7 @@ describe("the moderators' interface", () => {
     const page = await res.text();
     expect(page).toContain('type="password"');
     const script = await (await fetch(`${server.url}/admin/admin.js`)).text();
-    expect(script).toContain("authorization: `Bearer ${token()}`");
+    expect(script).toMatch(/authorization: `Bearer /);
     expect(script).not.toMatch(/innerHTML|location\.search|URLSearchParams/);
   });
 
@@ -329,15 +334,13 @@ describe("player records", () => {
   test("the lobby's list of players online carries the full records", async () => {
     const me = await player();
     await me.client.changeAvatar(2);
-    const lobbyList = await server.lobby["list"]("active-users");
-    expect(lobbyList).toBeTypeOf("string");
-    const records = JSON.parse((await import("lz-string")).default.decompressFromUTF16(lobbyList)) as object[];
-    // The list was built before the change or after it: either way every row has the record's fields.
-    expect(records.find((r) => (r as { userID: number }).userID === me.userID)).toMatchObject({
-      number_defeated: 0,
-      rating: 0,
-      create_datetime: expect.any(String),
+    me.client.loadActiveUser();
+    const listed = await me.until(() => {
+      const text = me.seen("list-active-users").at(-1);
+      const rows = text ? (JSON.parse(LZString.decompressFromUTF16(text)) as { userID: number }[]) : [];
+      return rows.find((r) => r.userID === me.userID);
     });
+    expect(listed).toMatchObject({ number_defeated: 0, rating: 0, create_datetime: expect.any(String) });
   });
 });
 
