@@ -97,12 +97,15 @@ async function accept(player: Player, from: Player): Promise<void> {
   await dialog.getByRole("button", { name: "Да" }).click();
 }
 
-/** Both players in one game: white invites, black accepts; both boards show the game. */
+/**
+ * Both players in one game: white invites, black accepts while on the board against the computer; the game
+ * comes to both screens.
+ */
 async function startGame(time = "без ограничений", storage: Record<string, string> = {}) {
   const white = await openPlayer(storage);
   const black = await openPlayer();
   await goOnline(white);
-  await goOnline(black);
+  await black.page.locator('tavo-game-board-ai [data-square="e3"]').waitFor();
   await row(white, black).waitFor();
   await invite(white, black, "белые", time);
   await accept(black, white);
@@ -398,5 +401,14 @@ describe("online play between two pages", () => {
     // The online game survives a reload of the page that came from the editor.
     await white.page.reload();
     await waitForPlacement(white.page, NET, NEAR_MATE);
+  });
+
+  test("with the parallel-games switch off, an invitation during a running game is declined without asking", async () => {
+    const { white: busy } = await startGame("без ограничений", { "parallel-games": "0" });
+    const other = await openPlayer();
+    await goOnline(other);
+    await invite(other, busy, "белые", "пять минут");
+    await other.page.locator("tavo-snack-bar", { hasText: "отказался от партии" }).waitFor();
+    expect(await busy.page.locator("tavo-modal-dialog dialog", { hasText: "приглашает" }).count()).toBe(0);
   });
 });

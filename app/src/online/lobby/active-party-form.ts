@@ -86,7 +86,7 @@ export class ActivePartyForm extends LitElement {
           }}
         ></tavo-info>
         ${this.userParty ? nothing : html`<tavo-add-active-party></tavo-add-active-party>`}
-        <h1>Партии, в которых можно принять участие</h1>
+        <h1 class="long">Партии, в которых можно принять участие</h1>
         <tavi-btn-close @click=${() => post("close-button-activePartyOpening")}></tavi-btn-close>
       </header>
       <main>

@@ -55,6 +55,7 @@ export class MultiplayerActiveUser extends LitElement {
         display: contents;
         --tavo-btn-size: 44px;
         --tavo-btn-margin: 0px;
+        --tavo-badge-font-size: 11px;
       }
     `,
   ];
