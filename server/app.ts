@@ -86,6 +86,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     broker,
     store,
     records: (ids) => players.records(ids),
+    onPlayerChanged: (userId) => games.forgetName(userId),
     hub: { socketsOf: (userId) => hub.socketsOf(userId), subscribers: (topic) => hub.subscribers(topic) },
     now,
     flushMs: config.lobbyFlushMs,
@@ -140,6 +141,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     store,
     token: config.moderatorToken,
     send: (userId, message) => hub.sendToUser(userId, message),
+    onPlayerChanged: (userId) => lobby.playersChanged(userId),
     now,
   });
   // Players who stay connected for hours are active in each of those hours.

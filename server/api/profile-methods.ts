@@ -90,6 +90,7 @@ export const PROFILE_METHODS: Readonly<Record<string, Method>> = {
       throw new ApiFailure(404, "not-found", `avatarID: no gallery avatar ${p.avatarID}`);
     }
     await ctx.store.profiles.setAvatar(ctx.user.id, p.avatarID);
+    ctx.lobby.playersChanged(ctx.user.id);
     return "";
   }),
 

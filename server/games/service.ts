@@ -559,6 +559,11 @@ export class GameService {
     return found;
   }
 
+  /** The player was renamed: the next message reads the name again. */
+  forgetName(userId: number): void {
+    this.names.delete(userId);
+  }
+
   private async nameOf(userId: number): Promise<string> {
     let name = this.names.get(userId);
     if (name === undefined) {

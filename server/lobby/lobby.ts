@@ -41,6 +41,8 @@ export interface LobbyOptions {
   instanceId?: string;
   /** A user is offline on every instance now (heard where the last socket closed, or where a set aged out). */
   onGone?: (userId: number) => void;
+  /** Heard on every instance when a player's name or picture changed. */
+  onPlayerChanged?: (userId: number) => void;
   /** Full player records (faces, results, places) for the lists. */
   records?: (ids: readonly number[]) => Promise<(PlayerRecord & { userID: number })[]>;
 }
@@ -50,7 +52,8 @@ type Signal =
   | { kind: "snapshot"; from: string; users: [number, number][] }
   | { kind: "hello"; from: string }
   | { kind: "games"; started: [number, number, number][]; ended: [number, number, number][] }
-  | { kind: "parties" };
+  | { kind: "parties" }
+  | { kind: "players"; userId: number };
 
 interface Instance {
   /** user id -> client version */
@@ -131,6 +134,11 @@ export class LobbyService {
     void this.publish({ kind: "parties" });
   }
 
+  /** A player's name or picture changed: every instance builds its lists again. */
+  playersChanged(userId: number): void {
+    void this.publish({ kind: "players", userId });
+  }
+
   isOnline(userId: number): boolean {
     for (const instance of this.instances.values()) if (instance.users.has(userId)) return true;
     return false;
@@ -196,6 +204,11 @@ export class LobbyService {
         return;
       case "parties":
         this.partiesDirty = true;
+        return;
+      case "players":
+        this.usersDirty = true;
+        this.partiesDirty = true;
+        this.options.onPlayerChanged?.(signal.userId);
         return;
     }
   }

@@ -41,6 +41,8 @@ export interface ModerationOptions {
   token: string | undefined;
   /** Delivers to every device of a player, on every instance. */
   send: (userId: number, message: ServerMessage) => Promise<void>;
+  /** A player's name or picture changed (the lists of players are built again). */
+  onPlayerChanged?: (userId: number) => void;
   now?: () => number;
 }
 
@@ -101,12 +103,16 @@ export function createModeration(options: ModerationOptions) {
   async function decide(kind: "name" | "picture" | "report", id: number, approve: boolean): Promise<boolean> {
     if (kind === "name") {
       const done = await profiles.decideName(id, approve, now());
-      if (done && approve) await options.send(done.userId, { type: "moderation", what: "name" });
+      if (done && approve) {
+        options.onPlayerChanged?.(done.userId);
+        await options.send(done.userId, { type: "moderation", what: "name" });
+      }
       return done !== undefined;
     }
     if (kind === "picture") {
       const done = await profiles.decidePicture(id, approve, now());
       if (done && approve) {
+        options.onPlayerChanged?.(done.userId);
         await options.send(done.userId, { type: "moderation", what: "avatar", avatarUrl: pictureUrl(done.key) });
       }
       return done !== undefined;

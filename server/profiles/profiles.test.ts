@@ -341,6 +341,21 @@ describe("player records", () => {
       return rows.find((r) => r.userID === me.userID);
     });
     expect(listed).toMatchObject({ number_defeated: 0, rating: 0, create_datetime: expect.any(String) });
+
+    // An approved name reaches the list pushed next, though nobody came or went meanwhile. First one flush of the
+    // lobby goes by, so no earlier change is still waiting to rebuild the list.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await me.client.moderationChangeName({ val: "Новое в списке" });
+    const asked = (await pending()).names.find((n) => n.userId === me.userID)!;
+    await decide("name", asked.id, true);
+    me.client.loadActiveUser();
+    await me.until(() => {
+      const text = me.seen("list-active-users").at(-1);
+      const rows = text
+        ? (JSON.parse(LZString.decompressFromUTF16(text)) as { userID: number; userName: string }[])
+        : [];
+      return rows.find((r) => r.userID === me.userID && r.userName === "Новое в списке");
+    });
   });
 });
 
