@@ -257,7 +257,7 @@ export class MultiplayerClient {
     return this.lobby.userPartyEdit(record, choice);
   }
 
-  partyJoin(record: Pick<PartyRecord, "id">): Promise<number> {
+  partyJoin(record: Pick<PartyRecord, "id"> & Partial<Pick<PartyRecord, "color" | "time">>): Promise<number> {
     return this.lobby.partyJoin(record);
   }
 

@@ -33,6 +33,7 @@ export type {
 } from "./lobby.ts";
 export { GameActionError } from "./online-games.ts";
 export { pagePrompts } from "./page-prompts.ts";
+export { refusalText } from "./refusal-text.ts";
 export { forwardReports } from "./report-forwarder.ts";
 
 const storage: CredentialStore = {
