@@ -13,6 +13,7 @@ import { loadGameSettings } from "./game-settings.ts";
 import { GameService } from "./games/index.ts";
 import { Limiter } from "./limits/index.ts";
 import { LobbyService } from "./lobby/index.ts";
+import { AddressCounter, addressOf } from "./net-address.ts";
 import {
   ActivityRecorder,
   ADMIN_PATH,
@@ -22,7 +23,6 @@ import {
   loadGallery,
   PlayerDirectory,
 } from "./profiles/index.ts";
-import { AddressCounter, addressOf } from "./net-address.ts";
 import { applySecurityHeaders, securityHeaders } from "./security-headers.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
@@ -98,7 +98,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const serveStatic = createStaticHandler(config.staticDir);
   const players = new PlayerDirectory(store, gallery);
   const activity = new ActivityRecorder(store);
-  const pictures = createPictureRoutes(store, now);
+  const pictures = createPictureRoutes(store, limiter, now);
   const headers = securityHeaders(config.staticDir, config.frameAncestors);
   // These call each other; the hub is made last, and the others reach it only once requests arrive.
   const watch = new WatchService({

@@ -95,7 +95,9 @@ export const PROFILE_METHODS: Readonly<Record<string, Method>> = {
   }),
 
   "moderation-change-name": method(record({ val: text({ min: 1, max: 200 }) }), async (ctx, p) => {
-    await ctx.store.profiles.requestName(ctx.user.id, checkName(p.val), ctx.now);
+    const name = checkName(p.val);
+    await ctx.limiter.take("stored-text", ctx.user.id, name.length);
+    await ctx.store.profiles.requestName(ctx.user.id, name, ctx.now);
     return "";
   }),
 
@@ -118,6 +120,7 @@ export const PROFILE_METHODS: Readonly<Record<string, Method>> = {
       }
       const reason = p.reason.trim();
       if (reason === "") throw new ApiFailure(400, "bad-params", "reason: say what happened");
+      await ctx.limiter.take("stored-text", ctx.user.id, reason.length);
       await ctx.store.profiles.reportViolation(ctx.user.id, p.userID ?? null, reason, ctx.now);
       if (p.block && p.userID !== undefined) await ctx.store.setChatBlock(ctx.user.id, p.userID, true, ctx.now);
       return "";

@@ -51,6 +51,9 @@ export const RATES = {
   ),
   "report-events": rate(60, 60, "user", "LIMIT_REPORT_EVENTS", "analytics events of one account"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
+  uploads: rate(20, 3600, "user", "LIMIT_UPLOADS", "pictures one account uploads"),
+  "name-requests": rate(10, 3600, "user", "LIMIT_NAME_REQUESTS", "names one account sends to moderation"),
+  "violation-reports": rate(10, 3600, "user", "LIMIT_VIOLATION_REPORTS", "violation reports of one account"),
 } as const satisfies Record<string, RateSpec>;
 
 export const CAPS = {
@@ -95,6 +98,8 @@ export const METHOD_LIMITS: Readonly<Record<string, readonly RateName[]>> = {
   "offer-play": ["invitations"],
   "watch-game-move-help": ["suggestions"],
   "report-event": ["report-events"],
+  "moderation-change-name": ["name-requests"],
+  "report-violation": ["violation-reports"],
 };
 
 /** The limits a socket message counts against besides messages-per-socket. */

@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import sharp from "sharp";
 import { MAX_UPLOAD_BYTES, PICTURE_PATH } from "../../protocol/index.ts";
 import { bearerToken, userForToken } from "../auth.ts";
+import { LimitExceeded, type Limiter } from "../limits/index.ts";
 import type { Store } from "../storage/index.ts";
 import { boundaryOf, fileParts, MultipartError } from "./multipart.ts";
 
@@ -27,6 +28,7 @@ class Refusal extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -103,7 +105,7 @@ export interface PictureRoutes {
   serve(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
 }
 
-export function createPictureRoutes(store: Store, now: () => number = Date.now): PictureRoutes {
+export function createPictureRoutes(store: Store, limiter: Limiter, now: () => number = Date.now): PictureRoutes {
   return {
     async upload(req, res) {
       try {
@@ -111,6 +113,17 @@ export function createPictureRoutes(store: Store, now: () => number = Date.now):
         // The owner first, before the server reads a byte of the file.
         const user = await userForToken(store, bearerToken(req.headers.authorization));
         if (!user) throw new Refusal(401, "unauthorized", "a valid token is required");
+        try {
+          await limiter.take("uploads", user.id);
+        } catch (err) {
+          if (err instanceof LimitExceeded) {
+            req.resume();
+            throw new Refusal(429, "rate-limited", err.message, {
+              "retry-after": String(Math.ceil(err.retryMs / 1000)),
+            });
+          }
+          throw err;
+        }
         const boundary = boundaryOf(req.headers["content-type"]);
         const body = await readBounded(req, MAX_UPLOAD_BYTES + FORM_OVERHEAD);
         const file = fileParts(body, boundary).find((f) => f.field === "file");
@@ -128,7 +141,14 @@ export function createPictureRoutes(store: Store, now: () => number = Date.now):
             res,
             err.status,
             { error: err.code, message: err.message },
-            err.status === 401 ? { "www-authenticate": "Bearer" } : err.status === 413 ? { connection: "close" } : {},
+            {
+              ...err.headers,
+              ...(err.status === 401
+                ? { "www-authenticate": "Bearer" }
+                : err.status === 413
+                  ? { connection: "close" }
+                  : {}),
+            },
           );
           return;
         }

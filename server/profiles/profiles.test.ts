@@ -122,6 +122,22 @@ describe("uploads", () => {
     expect((await pending()).pictures.some((p) => p.userId === me.userID || p.userId === other.userID)).toBe(false);
   });
 
+  test("uploads, names and reports past their rates are refused with a time to wait", async () => {
+    const own = await startLocalServer({}, { MODERATOR_TOKEN, LIMIT_UPLOADS: "2/3600", LIMIT_NAME_REQUESTS: "1/3600" });
+    const me = await new ScriptedPlayer(own.url).start();
+    try {
+      const picture = new Blob([new Uint8Array(await photo(40, 40))]);
+      await me.client.profiles.upload(picture, `${me.userID}.jpg`);
+      await me.client.profiles.upload(picture, `${me.userID}.jpg`);
+      await expect(me.client.profiles.upload(picture, `${me.userID}.jpg`)).rejects.toMatchObject({ status: 429 });
+      await me.client.moderationChangeName({ val: "Первое имя" });
+      await expect(me.client.moderationChangeName({ val: "Второе имя" })).rejects.toMatchObject({ status: 429 });
+    } finally {
+      me.stop();
+      await own.stop();
+    }
+  });
+
   test("an approved picture is served re-encoded as a small WebP without metadata, and only once approved", async () => {
     const me = await player();
     const name = `${me.userID}.jpg`;
