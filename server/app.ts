@@ -14,6 +14,7 @@ import { GameService } from "./games/index.ts";
 import { Limiter } from "./limits/index.ts";
 import { LobbyService } from "./lobby/index.ts";
 import { AddressCounter, addressOf } from "./net-address.ts";
+import { createNotifyHandler, NOTIFY_PREFIX } from "./notify.ts";
 import {
   ActivityRecorder,
   ADMIN_PATH,
@@ -194,11 +195,14 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }, ACTIVITY_SWEEP_MS);
   activityTimer.unref();
 
+  const handleNotify = createNotifyHandler(store, limiter);
+
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
     if (path === UPLOAD_PATH) return pictures.upload(req, res);
     if (path.startsWith(PICTURE_PATH)) return pictures.serve(req, res, path);
+    if (path.startsWith(NOTIFY_PREFIX)) return handleNotify(req, res, path.slice(NOTIFY_PREFIX.length));
     if (path === CHANNEL_ADMIN_PATH || path.startsWith(`${CHANNEL_ADMIN_PATH}/`)) {
       return handleChannelAdmin(req, res, path);
     }

@@ -50,6 +50,7 @@ export const RATES = {
     "computer victories one account asks to have checked",
   ),
   "report-events": rate(60, 60, "user", "LIMIT_REPORT_EVENTS", "analytics events of one account"),
+  notifications: rate(30, 60, "address", "LIMIT_NOTIFICATIONS", "notification-service requests from one address"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
   uploads: rate(20, 3600, "user", "LIMIT_UPLOADS", "pictures one account uploads"),
   "name-requests": rate(10, 3600, "user", "LIMIT_NAME_REQUESTS", "names one account sends to moderation"),

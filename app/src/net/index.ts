@@ -82,6 +82,9 @@ export function multiplayerClient(): MultiplayerClient {
       // The profile shows the player's language, time zone and country: told once per start.
       created.serverRequest("user-locale", deviceLocale()).catch(() => undefined);
     }
+    // Back in sight, or the network back: online play resumes at once rather than after the back-off.
+    listen("resume", () => created.wake());
+    globalThis.addEventListener?.("online", () => created.wake());
     forwardReports(listen, (method, params) => created.serverRequest(method, params));
   }
   return client;
