@@ -22,8 +22,8 @@ let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  // These games are a few moves long, and that they pay is part of what is shown: the server's minimum is lifted.
   server = await startTestServer({
+    // These games are short: they pay without the minimum of moves the service asks of real games.
     env: { CLOCK_MINUTE_MS: String(CLOCK_MINUTE_MS), LOBBY_FLUSH_MS: "200", LIMIT_PAID_GAME_MIN_MOVES: "0" },
   });
   browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -15,6 +15,7 @@ import "../../ui/list-empty.ts";
 import { info, notice } from "../../ui/messages.ts";
 import { PagingController } from "../../ui/paging.ts";
 import { playerName } from "../../ui/players/avatar.ts";
+import { showRefusal } from "../../ui/show-refusal.ts";
 import "../../ui/players/enemy-row.ts";
 import type { EnemyRecord } from "../../ui/players/enemy-row.ts";
 import "../../ui/players/featured-select.ts";
@@ -150,8 +151,8 @@ export class MultiplayerActiveUser extends LitElement {
       const text = outcomeText(outcome, name);
       if (text) notice(text);
     } catch (err) {
-      const code = (err as { code?: string }).code;
-      notice(code === "unavailable" ? `${name} сейчас не в сети` : "Не удалось отправить приглашение");
+      if ((err as { code?: string }).code === "unavailable") notice(`${name} сейчас не в сети`);
+      else showRefusal(err);
     }
   }
 
