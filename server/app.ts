@@ -5,6 +5,7 @@ import { Redis } from "ioredis";
 import { PICTURE_PATH, SOCKET_PATH, UPLOAD_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
+import { ChatService } from "./chat/index.ts";
 import { CHANNEL_ADMIN_PATH, createChannelAdmin } from "./community/channel-admin.ts";
 import { LeaderBoardJob } from "./community/leader-board-job.ts";
 import { createPictureHandler } from "./community/pictures.ts";
@@ -143,7 +144,16 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     sweepMs: config.timeoutSweepMs,
     lifecycle: [lobby, watch],
   });
+  const chat = new ChatService({
+    store,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    isOnline: (userId) => lobby.isOnline(userId),
+    limiter,
+    now,
+    faces: (ids) => players.faces(ids),
+  });
   const hub = new SocketHub({
+    chat,
     store,
     broker,
     now,
@@ -176,6 +186,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     lobby,
     watch,
     players,
+    chat,
     send: (userId, message) => hub.sendToUser(userId, message),
     onActive: (userId, at) => activity.touch(userId, at),
     maxBodyBytes: config.maxBodyBytes,

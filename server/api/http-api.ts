@@ -3,6 +3,7 @@ import type { ApiError, Registration, ServerMessage } from "../../protocol/index
 import { ValidationError } from "../../protocol/index.ts";
 import { bearerToken, register, userForToken } from "../auth.ts";
 import type { Broker } from "../broker/index.ts";
+import type { ChatService } from "../chat/index.ts";
 import type { GameService } from "../games/index.ts";
 import { LimitExceeded, type Limiter, METHOD_LIMITS } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
@@ -20,6 +21,7 @@ export interface ApiDeps {
   lobby: LobbyService;
   watch: WatchService;
   players: PlayerDirectory;
+  chat: ChatService;
   send: (userId: number, message: ServerMessage) => Promise<void>;
   /** Told of every authenticated request (the players' hours of activity). */
   onActive?: (userId: number, now: number) => void;
@@ -159,6 +161,7 @@ export function createApiHandler(deps: ApiDeps) {
           lobby: deps.lobby,
           watch: deps.watch,
           players: deps.players,
+          chat: deps.chat,
           send: deps.send,
           user,
           now: at,

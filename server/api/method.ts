@@ -1,5 +1,6 @@
 import type { Check, ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
+import type { ChatService } from "../chat/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { Limiter } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
@@ -15,6 +16,7 @@ export interface ApiContext {
   watch: WatchService;
   /** Player records and the avatar gallery. */
   players: PlayerDirectory;
+  chat: ChatService;
   /** Delivers to every device of a user, on every instance. */
   send: (userId: number, message: ServerMessage) => Promise<void>;
   user: User;

@@ -1,4 +1,5 @@
 import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
+import { SqlChatStore } from "./chat-store.ts";
 import { paidWithin } from "./coin-caps.ts";
 import { CommunityStore } from "./community-store.ts";
 import type { Db, Param, Queryable, Row } from "./db.ts";
@@ -10,6 +11,7 @@ export type { Db, Param, Queryable, Row };
 
 import {
   type Account,
+  type ChatStore,
   type ClientEvent,
   type CoinAward,
   type CoinAwardResult,
@@ -148,10 +150,12 @@ export async function migrate(db: Db): Promise<number> {
 export class SqlStore implements Store {
   readonly profiles: SqlProfileStore;
   readonly community: CommunityStore;
+  readonly chat: ChatStore;
 
   constructor(private readonly db: Db) {
     this.profiles = new SqlProfileStore(db);
     this.community = new CommunityStore(db);
+    this.chat = new SqlChatStore(db);
   }
 
   get kind(): "sqlite" | "postgres" {
