@@ -56,7 +56,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   document.body.replaceChildren();
-  for (const key of [MODERATION_NAME_KEY, "over-18", "moderation-avatar"]) AppStorage.removeItem(key);
+  for (const key of [MODERATION_NAME_KEY, "over-18", "moderation-avatar", "userID", "user-token"]) {
+    AppStorage.removeItem(key);
+  }
   Object.assign(ownProfile, { dataProfileAvatarUrl: "", dataProfileAvatar: "", dataProfileUserName: "" });
 });
 

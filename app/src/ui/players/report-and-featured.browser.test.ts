@@ -6,6 +6,8 @@ import "./report-violation.ts";
 afterEach(() => {
   vi.unstubAllGlobals();
   document.body.replaceChildren();
+  AppStorage.removeItem("userID");
+  AppStorage.removeItem("user-token");
 });
 
 async function mount<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}) {
