@@ -59,9 +59,11 @@ import { post } from "./shell/bus.ts";
 import { installDailyGift } from "./shell/daily-gift.ts";
 import { gameSettingsDownload } from "./shell/game-settings-download.ts";
 import { installShellStartUp } from "./shell/lifecycle/start-up.ts";
+import { provideProfileForm } from "./ui/players/profile-form-loader.ts";
 
 // A browser has no platform bridge to announce itself: the page is ready once its elements are defined and
 // attached, so elements that work out their availability on "deviceready" do so now, and the boards draw.
+provideProfileForm(() => import("./community/profile/user-profile-form.ts"));
 installDailyGift();
 installShellStartUp();
 startOnlinePage();

@@ -6,7 +6,7 @@
  * the spectators' sockets over one broker channel per game, which an instance follows while one of its sockets
  * watches that game.
  */
-import type { MoveView, ServerMessage } from "../../protocol/index.ts";
+import type { MoveView, PlayerRecord, ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameLifecycle } from "../games/index.ts";
 import { playMove } from "../games/index.ts";
@@ -27,6 +27,8 @@ export interface WatchOptions {
   isOnline?: (userId: number) => boolean;
   /** How long a spectator who went offline stays one, so a dropped connection that comes back keeps watching. */
   graceMs?: number;
+  /** Full player records (faces, results, places). */
+  records?: (ids: readonly number[]) => Promise<(PlayerRecord & { userID: number })[]>;
 }
 
 export class WatchRefusal extends Error {
@@ -53,19 +55,22 @@ export class WatchService implements GameLifecycle {
     const store = this.options.store;
     const game = await store.getGame(gameId);
     if (!game) return undefined;
-    const [fen, last, cards] = await Promise.all([
+    const [fen, last, cards, records] = await Promise.all([
       store.currentPosition(gameId),
       game.version > 0 ? store.gameMoves(gameId, game.version - 1) : Promise.resolve([]),
       store.userCards([game.whiteId, game.blackId]),
+      this.options.records?.([game.whiteId, game.blackId]) ?? Promise.resolve([]),
     ]);
     const card = (id: number) => cards.find((c) => c.id === id);
+    const full = (id: number) => records.find((r) => r.userID === id);
     const side = (id: number, suffix: "White" | "Black") => ({
       [`userName${suffix}`]: card(id)?.name ?? "",
-      [`avatar${suffix}`]: "",
+      [`avatar${suffix}`]: full(id)?.avatar ?? "",
+      ...(full(id)?.avatarUrl ? { [`avatarUrl${suffix}`]: full(id)?.avatarUrl ?? "" } : {}),
       [`victory${suffix}`]: card(id)?.victory ?? 0,
       [`defeat${suffix}`]: card(id)?.defeat ?? 0,
       [`draw${suffix}`]: card(id)?.draw ?? 0,
-      [`rating${suffix}`]: 0,
+      [`rating${suffix}`]: full(id)?.rating ?? 0,
     });
     return {
       fen: fen ?? "",
@@ -115,6 +120,7 @@ export class WatchService implements GameLifecycle {
   async spectators(gameId: number): Promise<object[]> {
     const ids = await this.options.store.watchersOf(gameId);
     const cards = await this.options.store.userCards(ids);
+    const records = new Map(((await this.options.records?.(ids)) ?? []).map((r) => [r.userID, r]));
     return cards.map((c) => ({
       userID: c.id,
       userName: c.name,
@@ -123,6 +129,7 @@ export class WatchService implements GameLifecycle {
       defeat: c.defeat,
       draw: c.draw,
       rating: 0,
+      ...records.get(c.id),
     }));
   }
 
