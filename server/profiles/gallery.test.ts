@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
+import { checkSvg, UnsafeSvgError } from "../svg-check.ts";
 import { GALLERY_DIR, loadGallery } from "./gallery.ts";
-import { checkSvg, UnsafeSvgError } from "./svg-check.ts";
 
 const open = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">';
 
@@ -25,6 +25,8 @@ describe("gallery avatars", () => {
     ["an outside link", `${open}<a href="https://example.test/"><circle r="5"/></a></svg>`],
     ["an outside picture", `${open}<image href="https://example.test/x.png"/></svg>`],
     ["an xlink reference", `${open}<use xlink:href="https://example.test/s.svg#a"/></svg>`],
+    ["a use of another file's element", `${open}<use href="other.svg#a"/></svg>`],
+    ["a use of an outside picture", `${open}<use href="https://example.test/s.svg#a"/></svg>`],
     ["an outside url() fill", `${open}<circle r="5" fill="url(https://example.test/p.svg#g)"/></svg>`],
     ["a style sheet", `${open}<style>@import url(https://example.test/a.css);</style></svg>`],
     ["an inline style", `${open}<circle r="5" style="fill:red"/></svg>`],
@@ -38,10 +40,10 @@ describe("gallery avatars", () => {
     expect(() => checkSvg(svg)).toThrow(UnsafeSvgError);
   });
 
-  test("a local gradient reference and a title are allowed", () => {
+  test("a local gradient reference, a use of a local element and a title are allowed", () => {
     expect(() =>
       checkSvg(
-        `${open}<title>Кот</title><defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient></defs><circle r="5" fill="url(#g)"/></svg>`,
+        `${open}<title>Кот</title><defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient></defs><circle id="c" r="5" fill="url(#g)"/><use href="#c"/></svg>`,
       ),
     ).not.toThrow();
   });

@@ -5,7 +5,7 @@
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { checkSvg, UnsafeSvgError } from "./svg-check.ts";
+import { checkSvg, UnsafeSvgError } from "../svg-check.ts";
 
 export const GALLERY_DIR = new URL("../avatars/", import.meta.url).pathname;
 

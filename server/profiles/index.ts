@@ -3,4 +3,4 @@ export { GALLERY_DIR, GALLERY_PAGE_SIZE, type Gallery, loadGallery } from "./gal
 export { ADMIN_PATH, createModeration } from "./moderation.ts";
 export { createPictureRoutes, PICTURE_SIZE, reencodePicture } from "./pictures.ts";
 export { faceOf, PlayerDirectory, pictureUrl } from "./records.ts";
-export { checkSvg, UnsafeSvgError } from "./svg-check.ts";
+export { checkSvg, UnsafeSvgError } from "../svg-check.ts";

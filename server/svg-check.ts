@@ -1,5 +1,5 @@
 /**
- * The app draws gallery avatars as markup, so each one must be a plain drawing: only the drawing elements and
+ * The app draws gallery avatars and award icons as markup, so each one must be a plain drawing: only the drawing elements and
  * attributes listed here, no script, no event handler, no style sheet, and no reference outside the picture
  * itself (a link may only name an element of the same file, "#id"). Anything not on the lists is refused.
  */
@@ -20,6 +20,7 @@ const ELEMENTS = new Set([
   "radialGradient",
   "stop",
   "clipPath",
+  "use",
 ]);
 
 const ATTRIBUTES = new Set([
@@ -49,6 +50,7 @@ const ATTRIBUTES = new Set([
   "stroke-linecap",
   "stroke-linejoin",
   "stroke-opacity",
+  "stroke-miterlimit",
   "opacity",
   "transform",
   "offset",
@@ -56,6 +58,10 @@ const ATTRIBUTES = new Set([
   "stop-opacity",
   "gradientUnits",
   "gradientTransform",
+  "fx",
+  "fy",
+  "fr",
+  "href",
   "clip-path",
   "role",
   "aria-label",
@@ -104,6 +110,7 @@ export function checkSvg(svg: string): void {
         if (value !== SVG_NAMESPACE) fail("only the SVG namespace is allowed");
         continue;
       }
+      if (attrName === "href" && !/^#[\w-]+$/.test(value)) fail("a link may only name an element of the same picture");
       if (!SAFE_VALUE.test(value)) fail(`attribute ${attrName} has an unsafe value`);
       for (const u of value.matchAll(URL_VALUE))
         if (!/^#[\w-]+$/.test(u[1]!.trim())) fail("outside reference in url()");
