@@ -25,10 +25,7 @@ export class GameRow extends LitElement {
   @state() gameAnalysisForm = false;
   @state() private formReady = false;
 
-  readonly closeButton: CloseButtonController<"gameAnalysisForm"> = new CloseButtonController(
-    this,
-    "gameAnalysisForm",
-  );
+  readonly closeButton: CloseButtonController<"gameAnalysisForm"> = new CloseButtonController(this, "gameAnalysisForm");
 
   static override styles = css`
     :host {
@@ -120,9 +117,11 @@ export class GameRow extends LitElement {
         </span>
         <span class="meta">#${game.id}<br />${timeWord(game.option_time)}</span>
       </button>
-      ${this.gameAnalysisForm && this.formReady
-        ? html`<tavo-game-analysis-form .userData=${this.userData} .gameData=${game}></tavo-game-analysis-form>`
-        : nothing}`;
+      ${
+        this.gameAnalysisForm && this.formReady
+          ? html`<tavo-game-analysis-form .userData=${this.userData} .gameData=${game}></tavo-game-analysis-form>`
+          : nothing
+      }`;
   }
 }
 

@@ -6,15 +6,12 @@ import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import "./game-list.ts";
-import type { Request } from "./game-list-data.ts";
 
 /** A player's finished online games: the player's head line and the paged list. */
 @customElement("tavo-user-profile-game-form")
 export class UserProfileGameForm extends LitElement {
   @property({ attribute: false }) userData: GamePlayer | undefined;
   @property({ type: Number }) onlyUserID: number | undefined;
-  /** Handed to the list (tests). */
-  @property({ attribute: false }) request: Request | undefined;
 
   static override styles = [
     pictureStyles,
@@ -85,9 +82,11 @@ export class UserProfileGameForm extends LitElement {
             <tavo-outcome-indicator markType="victory" .markVal=${player?.victory ?? 0}></tavo-outcome-indicator>
             <tavo-outcome-indicator markType="defeat" .markVal=${player?.defeat ?? 0}></tavo-outcome-indicator>
             <tavo-outcome-indicator markType="draw" .markVal=${player?.draw ?? 0}></tavo-outcome-indicator>
-            ${rating > 0
-              ? html`<tavo-outcome-indicator markType="rating" .markVal=${rating}></tavo-outcome-indicator>`
-              : nothing}
+            ${
+              rating > 0
+                ? html`<tavo-outcome-indicator markType="rating" .markVal=${rating}></tavo-outcome-indicator>`
+                : nothing
+            }
           </div>
         </div>
         <tavi-btn-close @click=${this.#close}></tavi-btn-close>
@@ -95,7 +94,6 @@ export class UserProfileGameForm extends LitElement {
       <tavo-game-list
         .userData=${player}
         .onlyUserID=${this.onlyUserID}
-        .request=${this.request}
       ></tavo-game-list>
     </div>`;
   }

@@ -16,10 +16,7 @@ export class UserProfileGame extends LitElement {
   @state() userProfileGame = false;
   @state() private formReady = false;
 
-  readonly closeButton: CloseButtonController<"userProfileGame"> = new CloseButtonController(
-    this,
-    "userProfileGame",
-  );
+  readonly closeButton: CloseButtonController<"userProfileGame"> = new CloseButtonController(this, "userProfileGame");
 
   static override styles = css`
     :host {
@@ -75,9 +72,11 @@ export class UserProfileGame extends LitElement {
     return html`<button type="button" title="Партии игрока" @click=${this.#open}>
         ${icon("leader-board")}<span>Партии</span>
       </button>
-      ${this.userProfileGame && this.formReady
-        ? html`<tavo-user-profile-game-form .userData=${this.userData}></tavo-user-profile-game-form>`
-        : nothing}`;
+      ${
+        this.userProfileGame && this.formReady
+          ? html`<tavo-user-profile-game-form .userData=${this.userData}></tavo-user-profile-game-form>`
+          : nothing
+      }`;
   }
 }
 

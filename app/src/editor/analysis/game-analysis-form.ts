@@ -2,9 +2,9 @@ import { css, html, LitElement, nothing, type PropertyValues, type TemplateResul
 import { customElement, property, query, state } from "lit/decorators.js";
 import { classMap } from "lit/directives/class-map.js";
 import { styleMap } from "lit/directives/style-map.js";
-import { serverRequest } from "../../net/index.ts";
 import { type BoardWidget, createBoardWidget, DEFAULT_PIECE_THEME } from "../../platform/index.ts";
 import { post } from "../../shell/bus.ts";
+import { onlineService } from "../../shell/party-completed.ts";
 import { reportError } from "../../shell/report.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import { notice } from "../../ui/messages.ts";
@@ -24,7 +24,6 @@ import {
   type UserGameRecord,
 } from "./analysis-record.ts";
 
-type Request = (method: string, params: Record<string, unknown>) => Promise<string>;
 type VisibilityStyle = Readonly<{ visibility?: "hidden" }>;
 const SHOWN: VisibilityStyle = Object.freeze({});
 const HIDDEN: VisibilityStyle = Object.freeze({ visibility: "hidden" });
@@ -48,8 +47,6 @@ export function analysisBoardSide(width: number, height: number): number {
 export class GameAnalysisForm extends LitElement {
   @property({ attribute: false }) userData: GamePlayer | undefined;
   @property({ attribute: false }) gameData: UserGameRecord | undefined;
-  /** The service's request function (tests hand in their own). */
-  @property({ attribute: false }) request: Request = serverRequest;
 
   @state() gameHistory: string[] = [];
   @state() num = 0;
@@ -239,7 +236,7 @@ export class GameAnalysisForm extends LitElement {
     const loading = ++this.#loading;
     let positions: string[] | undefined;
     try {
-      positions = parsePositions(await this.request("get-board-user-game", { gameID: game.id }));
+      positions = parsePositions(await onlineService().serverRequest("get-board-user-game", { gameID: game.id }));
     } catch (error) {
       reportError("get-board-user-game-err", error);
     }
@@ -348,10 +345,12 @@ export class GameAnalysisForm extends LitElement {
         const first = turn * 2;
         return html`<li>
           <span class="turn">${turn + 1}.</span>
-          ${this.moves.slice(first, first + 2).map(
-            (san, k) =>
-              html`<span class=${classMap({ san: true, current: first + k + 1 === this.num })}>${san}</span>`,
-          )}
+          ${this.moves
+            .slice(first, first + 2)
+            .map(
+              (san, k) =>
+                html`<span class=${classMap({ san: true, current: first + k + 1 === this.num })}>${san}</span>`,
+            )}
         </li>`;
       })}
     </ol>`;
