@@ -12,7 +12,7 @@ import "./ui/offer-draw.ts";
 import "./online/add-time.ts";
 import "./online/chat.ts";
 import "./online/send-emoji.ts";
-import "./online/watch-user.ts";
+import "./online/watch/watch-user.ts";
 import "./online/network-player.ts";
 // the board of the current game type
 import "./ui/game-board.ts";
@@ -24,7 +24,7 @@ import "./ui/game-type-ai.ts";
 import "./ui/game-type-human.ts";
 import "./online/game-type-network.ts";
 import "./online/multiplayer-active-party.ts";
-import "./online/watch-game.ts";
+import "./online/watch/watch-game.ts";
 import "./community/awards.ts";
 import "./community/leader-board.ts";
 import "./ui/ok-add-rating.ts";

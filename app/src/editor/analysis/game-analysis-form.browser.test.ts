@@ -184,7 +184,12 @@ describe("tavo-game-analysis-form", () => {
     const clipboard = Object.getOwnPropertyDescriptor(Navigator.prototype, "clipboard");
     Object.defineProperty(navigator, "clipboard", {
       configurable: true,
-      value: { writeText: (text: string) => ((copied = text), Promise.resolve()) },
+      value: {
+        writeText: (text: string) => {
+          copied = text;
+          return Promise.resolve();
+        },
+      },
     });
     try {
       const form = await mount(answerWith(THREE));
