@@ -79,6 +79,8 @@ export class WatchClock implements ReactiveController {
   /** Cancels the countdown; both clocks hide. */
   stop(): void {
     this.#cancel();
+    // A stopped clock stays hidden through later panel changes and turns of the board.
+    this.deadline = Number.NaN;
     this.#hideBoth();
   }
 
