@@ -296,6 +296,38 @@ describe("game lists", () => {
     expect((await pageOf(0, third.userID)).map((g) => g.id)).toEqual([last]);
   });
 
+  test("get-score-two and get-user-enemy-list-form: the caller's score, pages of beaten and lost-to players", async () => {
+    const owner = await server.register();
+    const beaten = await server.register();
+    const winner = await server.register();
+    await finishedGame(owner.userID, beaten.userID, "white");
+    await finishedGame(beaten.userID, owner.userID, "draw", "draw-agreed");
+    await finishedGame(winner.userID, owner.userID, "white");
+    const score = await server.call("get-score-two", { enemyUserIDs: [beaten.userID, winner.userID] }, owner.token);
+    expect(JSON.parse(score.text)).toEqual({
+      [beaten.userID]: { victory: 1, defeat: 0, draw: 1 },
+      [winner.userID]: { victory: 0, defeat: 1, draw: 0 },
+    });
+    // The score is always the caller's, whatever userID the request names.
+    const seenByBeaten = await server.call(
+      "get-score-two",
+      { userID: owner.userID, enemyUserIDs: [owner.userID] },
+      beaten.token,
+    );
+    expect(JSON.parse(seenByBeaten.text)).toEqual({ [owner.userID]: { victory: 0, defeat: 1, draw: 1 } });
+    const list = async (type: string, num: number) =>
+      server.call("get-user-enemy-list-form", { userID: owner.userID, type, num }, beaten.token);
+    const defeated = json((await list("defeated", 0)).text);
+    expect(defeated.listUserEnemy).toEqual([
+      { userID: beaten.userID, userName: `Игрок ${beaten.userID}`, avatar: "", victory: 0, defeat: 1, draw: 1 },
+    ]);
+    expect(defeated.activeUsers).toEqual([]);
+    expect(json((await list("victorious", 0)).text).listUserEnemy).toMatchObject([{ userID: winner.userID }]);
+    expect(json((await list("victorious", 1)).text).listUserEnemy).toEqual([]);
+    expect((await list("everyone", 0)).status).toBe(400);
+    expect((await server.call("get-score-two", { enemyUserIDs: Array(201).fill(1) }, owner.token)).status).toBe(400);
+  });
+
   test("is-user-chat-blocked answers 1 when either side has blocked the other", async () => {
     const blocked = () =>
       server.call("is-user-chat-blocked", { userID: me.userID, enemyUserID: rival.userID }, me.token);

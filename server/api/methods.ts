@@ -5,6 +5,7 @@ import { addCoin } from "./coins.ts";
 import { ApiFailure } from "./errors.ts";
 import { LOBBY_METHODS } from "./lobby-methods.ts";
 import { type ApiContext, type Method, method } from "./method.ts";
+import { RIVAL_METHODS } from "./rival-methods.ts";
 import { WATCH_METHODS } from "./watch-methods.ts";
 
 export type { ApiContext, Method, MethodAnswer } from "./method.ts";
@@ -69,4 +70,5 @@ export const METHODS: Readonly<Record<string, Method>> = {
 
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
+  ...RIVAL_METHODS,
 };

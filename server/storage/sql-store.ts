@@ -1,5 +1,6 @@
 import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
 import { type Dialect, MIGRATIONS, migrationSql } from "./migrations.ts";
+import { type RivalKind, rivals, scoresAgainst } from "./rivals-store.ts";
 import {
   type Account,
   type ClientEvent,
@@ -600,6 +601,14 @@ export class SqlStore implements Store {
       end_reason: r.end_reason as EndReason,
       option_time: r.option_time as OptionTime,
     }));
+  }
+
+  scoresAgainst(userId: number, enemyIds: readonly number[]) {
+    return scoresAgainst(this.db, userId, enemyIds);
+  }
+
+  rivals(userId: number, kind: RivalKind, page: { offset: number; limit: number }): Promise<number[]> {
+    return rivals(this.db, userId, kind, page);
   }
 
   async setChatBlock(blockerId: number, blockedId: number, blocked: boolean, now: number): Promise<void> {

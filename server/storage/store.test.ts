@@ -243,6 +243,38 @@ describe.each(backends)("store on $name", (backend) => {
       expect((await store.userGames(me!.id, { offset: 1, limit: 2 })).map((g) => g.id)).toEqual([g3, g2]);
       expect(await store.userGames(me!.id, { offset: 4, limit: 2 })).toEqual([]);
     });
+
+    test("scores against opponents and the lists of those beaten and lost to, from either colour", async () => {
+      const [me, x, y, z] = [...(await twoUsers()), ...(await twoUsers())];
+      const play = async (whiteId: number, blackId: number, outcome: "white" | "black" | "draw", end = true) => {
+        const g = await store.createGame({
+          whiteId,
+          blackId,
+          optionTime: "one-minute",
+          startPosition: START,
+          now: tick(),
+        });
+        if (end) await store.finishGame(g.id, { outcome, reason: "checkmate", now: tick() });
+      };
+      await play(me!.id, x!.id, "white"); // me beats x as white
+      await play(x!.id, me!.id, "white"); // x beats me
+      await play(x!.id, me!.id, "black"); // me beats x as black
+      await play(y!.id, me!.id, "draw");
+      await play(me!.id, y!.id, "black", false); // still running: not counted
+      await play(z!.id, me!.id, "white"); // z beats me, the latest result
+
+      const scores = await store.scoresAgainst(me!.id, [x!.id, y!.id, z!.id, 999_999]);
+      expect(Object.fromEntries(scores)).toEqual({
+        [x!.id]: { victory: 2, defeat: 1, draw: 0 },
+        [y!.id]: { victory: 0, defeat: 0, draw: 1 },
+        [z!.id]: { victory: 0, defeat: 1, draw: 0 },
+      });
+      expect(await store.scoresAgainst(me!.id, [])).toEqual(new Map());
+      expect(await store.rivals(me!.id, "defeated", { offset: 0, limit: 10 })).toEqual([x!.id]);
+      expect(await store.rivals(me!.id, "victorious", { offset: 0, limit: 10 })).toEqual([z!.id, x!.id]);
+      expect(await store.rivals(me!.id, "victorious", { offset: 1, limit: 10 })).toEqual([x!.id]);
+      expect(await store.rivals(y!.id, "defeated", { offset: 0, limit: 10 })).toEqual([]);
+    });
   });
 
   describe("clocks, draw offers and the games of the lobby", () => {

@@ -275,6 +275,14 @@ export interface Store {
   /** Finished games of a player, newest first. */
   userGames(userId: number, page: { enemyId?: number; offset: number; limit: number }): Promise<UserGame[]>;
 
+  /** The user's wins, losses and draws against each of these players (players never met are left out). */
+  scoresAgainst(
+    userId: number,
+    enemyIds: readonly number[],
+  ): Promise<Map<number, { victory: number; defeat: number; draw: number }>>;
+  /** A page of the players the user has beaten ("defeated") or lost to ("victorious"), latest first. */
+  rivals(userId: number, kind: "defeated" | "victorious", page: { offset: number; limit: number }): Promise<number[]>;
+
   setChatBlock(blockerId: number, blockedId: number, blocked: boolean, now: number): Promise<void>;
   /** Whether either of the two has blocked the other. */
   isChatBlocked(a: number, b: number): Promise<boolean>;

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { AppStorage } from "../app-storage.ts";
+import { avatarSrc, checkedPictureUrl, DEFAULT_AVATAR, playerName } from "./avatar.ts";
+import "./enemy-row.ts";
+import type { EnemyRow } from "./enemy-row.ts";
+import { FEATURED_KEY } from "./featured-users.ts";
+import "./rating-delta.ts";
+import { ScoreBook } from "./scores.ts";
+
+async function mount<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+): Promise<HTMLElementTagNameMap[K]> {
+  const element = Object.assign(document.createElement(tag), props);
+  document.body.append(element);
+  await (element as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+  return element;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  AppStorage.removeItem(FEATURED_KEY);
+});
+
+describe("avatars and names of other players", () => {
+  test.each([
+    { url: "https://cdn.example/a.png", ok: true },
+    { url: "/uploads/7.jpg", ok: true },
+    { url: "//evil.example/a.png", ok: false },
+    { url: "javascript:alert(1)", ok: false },
+    { url: "data:text/html,<script>1</script>", ok: false },
+    { url: "", ok: false },
+  ])("picture address $url is used: $ok", ({ url, ok }) => {
+    expect(checkedPictureUrl(url) !== undefined).toBe(ok);
+  });
+
+  test("a gallery SVG becomes a picture address, never markup in the page", async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>window.hacked=1</script></svg>';
+    const row = await mount("tavo-enemy-row", {
+      dataEnemy: { userID: 5, userName: '<img src=x onerror="window.hacked=2">', avatar: svg },
+    });
+    const root = row.shadowRoot!;
+    expect(root.querySelector("script")).toBeNull();
+    const img = root.querySelector<HTMLImageElement>("img.avatar")!;
+    expect(img.src.startsWith("data:image/svg+xml")).toBe(true);
+    expect(root.querySelector(".name")!.textContent).toBe('<img src=x onerror="window.hacked=2">');
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  test.each([
+    { player: { avatarUrl: "javascript:x", avatar: "" }, expected: DEFAULT_AVATAR },
+    { player: { avatar: "<p>not svg</p>" }, expected: DEFAULT_AVATAR },
+    { player: {}, expected: DEFAULT_AVATAR },
+  ])("falls back to the default avatar for %o", ({ player, expected }) => {
+    expect(avatarSrc(player)).toBe(expected);
+  });
+
+  test.each([
+    { player: { userID: 4, userName: "Игрок 4" }, name: "Игрок 4" },
+    { player: { userID: 4, userName: "  " }, name: "Игрок 4" },
+    { player: { userID: 9, userName: "Сомчай" }, name: "Сомчай" },
+  ])("name of $player", ({ player, name }) => expect(playerName(player)).toBe(name));
+});
+
+describe("tavo-enemy-row", () => {
+  test("its own buttons keep their taps; the favourite mark is stored", async () => {
+    const row = await mount("tavo-enemy-row", { dataEnemy: { userID: 12, userName: "Ной", victory: 3 } });
+    const rowTaps = vi.fn();
+    row.addEventListener("click", rowTaps);
+    const button = (title: string) => row.shadowRoot!.querySelector<HTMLButtonElement>(`button[title="${title}"]`)!;
+    button("Открыть кнопки действий").click();
+    await row.updateComplete;
+    const featured = row.shadowRoot!.querySelector("tavo-featured")!;
+    await featured.updateComplete;
+    featured.shadowRoot!.querySelector("button")!.click();
+    expect(AppStorage.getItem(FEATURED_KEY, "object")).toEqual([12]);
+    button("Закрыть кнопки действий").click();
+    expect(rowTaps).not.toHaveBeenCalled();
+    row.shadowRoot!.querySelector<HTMLElement>(".row")!.click();
+    expect(rowTaps).toHaveBeenCalledTimes(1);
+  });
+
+  test("shows the last running game as Сейчас играет", async () => {
+    const row: EnemyRow = await mount("tavo-enemy-row", {
+      dataEnemy: { userID: 3, gameActiveUser: [{ gameID: 10 }, { gameID: 11 }] },
+    });
+    expect(row.gameID).toBe(11);
+    expect(row.shadowRoot!.querySelector('button[title="Сейчас играет"]')).not.toBeNull();
+  });
+});
+
+describe("tavo-rating-delta", () => {
+  test.each([
+    { markVal: -3, text: "▲3" },
+    { markVal: 2, text: "▼2" },
+    { markVal: 0, text: "" },
+    { markVal: "x", text: "" },
+  ])("$markVal is drawn as '$text'", async ({ markVal, text }) => {
+    const delta = await mount("tavo-rating-delta", { markVal });
+    expect(delta.shadowRoot!.textContent!.trim()).toBe(text);
+  });
+});
+
+describe("ScoreBook", () => {
+  test("asks once for all the rows of one turn and keeps the answers", async () => {
+    const request = vi.fn(async (_m: string, p: { enemyUserIDs: number[] }) =>
+      JSON.stringify(Object.fromEntries(p.enemyUserIDs.map((id) => [id, { victory: id, defeat: 0, draw: 1 }]))),
+    );
+    const book = new ScoreBook(request);
+    const [a, b] = await Promise.all([book.scoreAgainst(2), book.scoreAgainst(3)]);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request.mock.calls[0]![1]).toEqual({ enemyUserIDs: [2, 3] });
+    expect([a?.victory, b?.victory]).toEqual([2, 3]);
+    await book.scoreAgainst(2);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  test("a failed request shows no score and is asked again next time", async () => {
+    const request = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue('{"4":{"victory":1,"defeat":2,"draw":0}}');
+    const book = new ScoreBook(request);
+    expect(await book.scoreAgainst(4)).toBeUndefined();
+    expect(await book.scoreAgainst(4)).toEqual({ victory: 1, defeat: 2, draw: 0 });
+  });
+});
