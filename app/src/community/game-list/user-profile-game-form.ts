@@ -2,7 +2,8 @@ import { css, html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import type { GamePlayer } from "../../editor/analysis/analysis-record.ts";
 import { post } from "../../shell/bus.ts";
-import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
+import { pictureStyles } from "../../ui/picture-styles.ts";
+import { avatarImage } from "../../ui/players/avatar.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import "./game-list.ts";
@@ -75,7 +76,7 @@ export class UserProfileGameForm extends LitElement {
     const rating = Number(player?.rating ?? 0);
     return html`<div class="form" role="dialog" aria-label="Партии игрока">
       <header>
-        ${playerPicture(player, player?.userName)}
+        ${avatarImage(player, "picture")}
         <div class="who">
           <p class="name">#${player?.userID ?? ""} ${player?.userName ?? ""}</p>
           <div class="marks">

@@ -8,7 +8,8 @@ import { onlineService } from "../../shell/party-completed.ts";
 import { reportError } from "../../shell/report.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import { notice } from "../../ui/messages.ts";
-import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
+import { pictureStyles } from "../../ui/picture-styles.ts";
+import { avatarImage } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
 import { type StepIconName, stepIcon } from "../../ui/step-icons.ts";
 import "../../ui/btn-close.ts";
@@ -361,7 +362,7 @@ export class GameAnalysisForm extends LitElement {
     const game = this.gameData;
     return html`<div class="form" role="dialog" aria-label="Просмотр партии">
       <header>
-        ${playerPicture(player, player?.userName)}
+        ${avatarImage(player, "picture")}
         <div class="who">
           <div class="name">${player?.userName ?? ""}</div>
           <div class="line">${game ? headerLine(game) : ""}</div>

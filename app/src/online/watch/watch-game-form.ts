@@ -10,12 +10,16 @@ import { onlineService } from "../../shell/party-completed.ts";
 import { reportError } from "../../shell/report.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import { info, notice, showSnackBar } from "../../ui/messages.ts";
-import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
+import { pictureStyles } from "../../ui/picture-styles.ts";
+import { avatarImage } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
 import { type StepIconName, stepIcon } from "../../ui/step-icons.ts";
 import { speak, stop as stopVoice } from "../../ui/voice.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
+import "../../ui/players/featured.ts";
+import "../../ui/players/user-profile.ts";
+import "../chat.ts";
 import { clearHelpMove, HELP_MOVE_CLASS } from "./move-help-marks.ts";
 import { WatchClock } from "./watch-clock.ts";
 import {
@@ -576,13 +580,13 @@ export class WatchGameForm extends LitElement {
         <div class="actions">
           <tavo-featured .userID=${player.userID}></tavo-featured>
           <tavo-chat .userID=${player.userID}></tavo-chat>
-          <tavo-user-profile .userID=${player.userID} .online=${true}></tavo-user-profile>
+          <tavo-user-profile .userData=${player} .online=${true}></tavo-user-profile>
         </div>
         <button type="button" class="open" @click=${() => this.#toggleMenu(side)}>Закрыть кнопки действий</button>
       </section>`;
     }
     return html`<section class="panel" data-side=${side}>
-      ${clock} ${playerPicture(player, player.userName)}
+      ${clock} ${avatarImage(player, "picture")}
       <div class="who">
         <div class="name">#${player.userID} ${player.userName}</div>
         <div class="marks">

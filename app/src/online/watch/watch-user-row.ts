@@ -1,8 +1,12 @@
 import { css, html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
+import { pictureStyles } from "../../ui/picture-styles.ts";
+import { avatarImage } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
 import "../../ui/outcome-indicator.ts";
+import "../../ui/players/featured.ts";
+import "../../ui/players/user-profile.ts";
+import "../chat.ts";
 import type { Spectator } from "./watch-data.ts";
 
 /** Below this window width the name block gives way to an open action panel. */
@@ -80,7 +84,7 @@ export class WatchUserRow extends LitElement {
     const played = Number(s.victory) > 0 || Number(s.defeat) > 0;
     const showName = !this.dropDownMenu || window.innerWidth >= WIDE_WINDOW_PX;
     return html`<div class="row">
-      ${playerPicture(s, s.userName)}
+      ${avatarImage(s, "picture")}
       ${
         showName
           ? html`<div class="who">
@@ -97,7 +101,7 @@ export class WatchUserRow extends LitElement {
       ${
         this.dropDownMenu
           ? html`<div class="actions">
-              <tavo-user-profile .dataEnemy=${s} .userID=${s.userID} .online=${true}></tavo-user-profile>
+              <tavo-user-profile .userData=${s} .online=${true}></tavo-user-profile>
               <tavo-chat .userID=${s.userID}></tavo-chat>
               <tavo-featured .userID=${s.userID}></tavo-featured>
             </div>
