@@ -6,15 +6,28 @@
  * the spectators' sockets over one broker channel per game, which an instance follows while one of its sockets
  * watches that game.
  */
-import type { MoveView, ServerMessage } from "../../protocol/index.ts";
+import { MOVE_MINUTES, type MoveView, type ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameLifecycle } from "../games/index.ts";
 import { playMove } from "../games/index.ts";
-import type { Game, Store } from "../storage/index.ts";
+import type { Game, Store, UserCard } from "../storage/index.ts";
 import { watchChannel } from "./channel.ts";
 
 /** Most running games one list holds. */
 export const MAX_WATCH_LIST = 200;
+
+/** What the watching screens show of a player beyond the card: a picture and a rating, where the store has them. */
+type PlayerCard = UserCard & { avatar?: string | null; avatarUrl?: string | null; rating?: number | null };
+
+/**
+ * The start of the current turn as the watch form counts from it: the form adds the option's whole minutes to
+ * it, so the turn's real deadline (extra minutes included) is written back as the start that leads to it.
+ */
+export function turnStartSeconds(game: Pick<Game, "optionTime" | "turnStartedAt" | "deadlineAt">): number {
+  const minutes = MOVE_MINUTES[game.optionTime];
+  const start = minutes !== null && game.deadlineAt !== null ? game.deadlineAt - minutes * 60_000 : game.turnStartedAt;
+  return Math.round(start / 1000);
+}
 
 export interface WatchOptions {
   store: Store;
@@ -58,14 +71,15 @@ export class WatchService implements GameLifecycle {
       game.version > 0 ? store.gameMoves(gameId, game.version - 1) : Promise.resolve([]),
       store.userCards([game.whiteId, game.blackId]),
     ]);
-    const card = (id: number) => cards.find((c) => c.id === id);
+    const card = (id: number): PlayerCard | undefined => cards.find((c) => c.id === id);
     const side = (id: number, suffix: "White" | "Black") => ({
       [`userName${suffix}`]: card(id)?.name ?? "",
-      [`avatar${suffix}`]: "",
+      [`avatar${suffix}`]: card(id)?.avatar ?? "",
+      [`avatarUrl${suffix}`]: card(id)?.avatarUrl ?? "",
       [`victory${suffix}`]: card(id)?.victory ?? 0,
       [`defeat${suffix}`]: card(id)?.defeat ?? 0,
       [`draw${suffix}`]: card(id)?.draw ?? 0,
-      [`rating${suffix}`]: 0,
+      [`rating${suffix}`]: card(id)?.rating ?? 0,
     });
     return {
       fen: fen ?? "",
@@ -75,7 +89,7 @@ export class WatchService implements GameLifecycle {
       black_user_id: game.blackId,
       ...side(game.whiteId, "White"),
       ...side(game.blackId, "Black"),
-      add_datetime: Math.round(game.turnStartedAt / 1000),
+      add_datetime: turnStartSeconds(game),
       option_time: game.optionTime,
     };
   }
@@ -114,15 +128,16 @@ export class WatchService implements GameLifecycle {
   /** Spectator records for a game's spectators form. */
   async spectators(gameId: number): Promise<object[]> {
     const ids = await this.options.store.watchersOf(gameId);
-    const cards = await this.options.store.userCards(ids);
+    const cards: PlayerCard[] = await this.options.store.userCards(ids);
     return cards.map((c) => ({
       userID: c.id,
       userName: c.name,
-      avatar: "",
+      avatar: c.avatar ?? "",
+      avatarUrl: c.avatarUrl ?? "",
       victory: c.victory,
       defeat: c.defeat,
       draw: c.draw,
-      rating: 0,
+      rating: c.rating ?? 0,
     }));
   }
 
