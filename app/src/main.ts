@@ -51,6 +51,8 @@ import "./ui/outcome-indicator.ts";
 // the board of each game type, shown one at a time by tavo-game-board
 import "./boards/game-board-ai.ts";
 import "./boards/game-board-human.ts";
+import "./boards/game-board-network.ts";
+import { startOnlinePage } from "./online/online-page.ts";
 import { post } from "./shell/bus.ts";
 import { installDailyGift } from "./shell/daily-gift.ts";
 import { gameSettingsDownload } from "./shell/game-settings-download.ts";
@@ -58,6 +60,7 @@ import { gameSettingsDownload } from "./shell/game-settings-download.ts";
 // A browser has no platform bridge to announce itself: the page is ready once its elements are defined and
 // attached, so elements that work out their availability on "deviceready" do so now, and the boards draw.
 installDailyGift();
+startOnlinePage();
 post("deviceready");
 void gameSettingsDownload();
 post("webready");

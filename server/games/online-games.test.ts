@@ -258,6 +258,15 @@ describe.each(worlds)("online games: $name", (world) => {
     expect(me.history.list()).toEqual([]);
   });
 
+  test("offerPlay with no choice and no chooser invites nobody and says so", async () => {
+    const { players } = await setUp(2);
+    const [me, other] = players as [ScriptedPlayer, ScriptedPlayer];
+    expect(await me.client.offerPlay({ userID: other.userID })).toEqual({ status: "cancelled" });
+    expect(me.seen("report-event")).toMatchObject([{ code: "offerPlay-no-chooser" }]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(other.pendingOffer()).toBeUndefined();
+  });
+
   test("an invitation from a position set up in the editor: the game starts from it on both sides", async () => {
     const { players } = await setUp(2);
     const [me, other] = players as [ScriptedPlayer, ScriptedPlayer];

@@ -7,7 +7,7 @@
  *
  * A re-render is a reload of the current record: `loadBoard` rebuilds the widget and re-reads the position.
  */
-import { css, html, LitElement, type PropertyValues, type TemplateResult } from "lit";
+import { type CSSResultGroup, css, html, LitElement, type PropertyValues, type TemplateResult } from "lit";
 import {
   algebraic,
   exportFen,
@@ -133,7 +133,7 @@ export function latestRecordInPlay(gameType: GameType): GameRecord | null {
 }
 
 export abstract class GameBoard extends LitElement {
-  static override styles = css`
+  static override styles: CSSResultGroup = css`
     :host {
       display: grid;
       place-items: center;
@@ -182,7 +182,9 @@ export abstract class GameBoard extends LitElement {
       webready: () => this.requestUpdate(),
       "reload-game-board": () => this.requestUpdate(),
       "request-update-board": () => this.requestUpdate(),
-      "set-game-result": (detail) => this._setGameResult(detail.val, undefined, detail),
+      "set-game-result": (detail) => {
+        if (this._acceptsResult(detail)) this._setGameResult(detail.val, undefined, detail);
+      },
     });
   }
 
@@ -208,6 +210,14 @@ export abstract class GameBoard extends LitElement {
   }
 
   // ---- hooks ----
+
+  /**
+   * Whether a result from the online service is this board's. One naming an online game belongs to the online
+   * board only: a local game must never end because an online one did.
+   */
+  _acceptsResult(detail: SetGameResultDetail): boolean {
+    return detail.gameID === undefined;
+  }
 
   /** The end of a game: result word, status text, and the "set-game-result" detail when it came from there. */
   _setGameResult(_result: string, _text?: string, _event?: SetGameResultDetail): void {}

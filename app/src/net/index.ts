@@ -31,6 +31,7 @@ export type {
   PlayerRef,
 } from "./lobby.ts";
 export { GameActionError } from "./online-games.ts";
+export { pagePrompts } from "./page-prompts.ts";
 export { forwardReports } from "./report-forwarder.ts";
 
 const storage: CredentialStore = {

@@ -72,8 +72,6 @@ export interface LobbyLink {
 /** How long an invitation waits for its answer; the server refuses later answers. */
 export const OFFER_WAIT_MS = 60_000;
 
-const DEFAULT_OFFER: OfferChoice = { color: "white", optionTime: "five-minutes" };
-
 export class Lobby {
   private readonly waiting = new Map<number, (outcome: OfferOutcome) => void>();
   /** Answers that came before their offer's request returned. */
@@ -111,13 +109,21 @@ export class Lobby {
   }
 
   /**
-   * Invites a player: the choice (given, or from the prompt, or the default), optionally a start position
-   * from the editor, then the invitation; resolves once it is answered or has expired.
+   * Invites a player: the choice (given, or from the player through the chooser), optionally a start position
+   * from the editor, then the invitation; resolves once it is answered or has expired. With neither a choice
+   * nor a chooser nobody has chosen colour and time, so nothing is sent.
    */
   async offerPlay(player: PlayerRef, startPosition?: string, given?: OfferChoice): Promise<OfferOutcome> {
-    const choice =
-      given ?? (this.prompts.chooseOffer ? await this.prompts.chooseOffer(player, startPosition) : DEFAULT_OFFER);
-    if (!choice) return { status: "cancelled" };
+    const choice = given ?? (await this.prompts.chooseOffer?.(player, startPosition));
+    if (!choice) {
+      if (!given && !this.prompts.chooseOffer) {
+        this.link.post("report-event", {
+          code: "offerPlay-no-chooser",
+          val: JSON.stringify({ userID: player.userID }),
+        });
+      }
+      return { status: "cancelled" };
+    }
     let start = startPosition;
     if (choice.chooseStartPosition) {
       start = await this.pickStartPosition();

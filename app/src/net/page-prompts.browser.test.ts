@@ -39,3 +39,25 @@ test("a draw offer must be answered: a click beside the dialog does not answer i
   await page.getByRole("button", { name: "Да" }).click();
   expect(await answer).toBe(true);
 });
+
+test("a default name is not doubled in the invitation", async () => {
+  const answer = pagePrompts.offerReceived!({ ...offer, from: { userID: 4, userName: "Игрок 4", avatar: "" } });
+  await expect.element(page.getByText(/^Игрок 4 приглашает Вас сыграть/)).toBeVisible();
+  await page.getByRole("button", { name: "Нет" }).click();
+  expect(await answer).toBe(false);
+});
+
+test("an invitation starts with the chooser: colour, time and the editor's position; cancelling chooses nothing", async () => {
+  const chosen = pagePrompts.chooseOffer!({ userID: 8, userName: "Ной" }, undefined);
+  await expect.element(page.getByText("Пригласить: Ной")).toBeVisible();
+  await page.getByText("черные").click();
+  await page.getByText("тридцать минут").click();
+  await page.getByText("Выбрать начальную позицию в редакторе").click();
+  await page.getByRole("button", { name: "Пригласить" }).click();
+  expect(await chosen).toEqual({ color: "black", optionTime: "thirty-minutes", chooseStartPosition: true });
+
+  const cancelled = pagePrompts.chooseOffer!({ userID: 8, userName: "Ной" }, "8/8/8/8/8/8/8/8 w 1");
+  await expect.element(page.getByText("Партия начнётся с позиции из редактора.")).toBeVisible();
+  await page.getByRole("button", { name: "Отмена" }).click();
+  expect(await cancelled).toBeUndefined();
+});

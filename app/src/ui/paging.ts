@@ -1,140 +1,58 @@
 /**
- * Paging of the community lists: the first page is fetched after the list's first drawing, the next one each
- * time its last row comes into view, and an empty page ends the list. One controller for every paged list, so
- * each list only says how to fetch a page and which element is its last row.
+ * The paging controller of long lists: after each render it watches the host's last row (threshold 0) and,
+ * when that row comes into view, asks the host for more. A host that has nothing more stops it with `end`;
+ * `reset` starts it again (a new list).
  */
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 
-export interface PagingOptions<T> {
-  /** Fetches page `page` (from 0); a rejection leaves the list as far as it was loaded. */
-  fetchPage: (page: number) => Promise<T[]>;
-  /** The element of the last row drawn, or null when there is none. */
-  lastRow: () => Element | null;
+export interface PagingHost extends ReactiveControllerHost {
+  readonly renderRoot: HTMLElement | DocumentFragment;
 }
 
-export class PagingController<T> implements ReactiveController {
-  /** The rows so far; undefined until the first page has been asked for and answered. */
-  rows: T[] | undefined;
-  /** True until the list has ended (or the first page failed: the list is then left waiting). */
-  busy = true;
-  /** The page last asked for. */
-  page = 0;
-  readonly #host: ReactiveControllerHost;
-  readonly #options: PagingOptions<T>;
-  #loading = false;
-  #needObserverInit = true;
-  #observer: IntersectionObserver | null = null;
-  #watched: Element | null = null;
-  /** Bumped by `reset` and on detach, so an answer for an older list is dropped. */
-  #generation = 0;
+export class PagingController implements ReactiveController {
+  #observer: IntersectionObserver | undefined;
+  #watched: Element | undefined;
+  #ended = false;
 
-  constructor(host: ReactiveControllerHost, options: PagingOptions<T>) {
-    this.#host = host;
-    this.#options = options;
+  constructor(
+    host: PagingHost,
+    /** The row to watch: the last one. */
+    private readonly lastRow: () => Element | null | undefined,
+    /** Called once per time the watched row comes into view. */
+    private readonly more: () => void,
+  ) {
     host.addController(this);
   }
 
-  /** Starts the list again from its first page (new parameters). */
-  reset(): void {
-    this.#stopWatching();
-    this.#generation += 1;
-    this.rows = undefined;
-    this.busy = true;
-    this.page = 0;
-    this.#loading = false;
-    this.#needObserverInit = true;
-    this.#host.requestUpdate();
-  }
-
   hostUpdated(): void {
-    if (this.rows === undefined) {
-      if (!this.#loading) void this.#loadFirst();
-      return;
-    }
-    if (this.#needObserverInit && this.rows.length > 0) {
-      this.#needObserverInit = false;
-      this.#watchLastRow();
-    }
-  }
-
-  hostDisconnected(): void {
-    // A list taken off the page is loaded afresh when it comes back.
-    this.#stopWatching();
-    this.#generation += 1;
-    this.#loading = false;
-    if (this.rows === undefined) return;
-    this.#needObserverInit = true;
-  }
-
-  async #loadFirst(): Promise<void> {
-    const generation = this.#generation;
-    this.#loading = true;
-    let rows: T[];
-    try {
-      rows = await this.#options.fetchPage(0);
-    } catch {
-      if (generation !== this.#generation) return;
-      // No error path: the list stays empty with its busy mark.
-      this.#loading = false;
-      this.rows = [];
-      this.#needObserverInit = false;
-      this.#host.requestUpdate();
-      return;
-    }
-    if (generation !== this.#generation) return;
-    this.#loading = false;
-    this.rows = rows;
-    if (rows.length === 0) this.busy = false;
-    this.#host.requestUpdate();
-  }
-
-  async #loadNext(): Promise<void> {
-    if (this.#loading || !this.busy || this.rows === undefined) return;
-    const generation = this.#generation;
-    this.#loading = true;
-    this.page += 1;
-    let rows: T[];
-    try {
-      rows = await this.#options.fetchPage(this.page);
-    } catch {
-      if (generation !== this.#generation) return;
-      // A failed later page leaves the list as far as it was loaded; the same page is asked again next time.
-      this.#loading = false;
-      this.page -= 1;
-      return;
-    }
-    if (generation !== this.#generation) return;
-    this.#loading = false;
-    this.rows = [...this.rows, ...rows];
-    if (rows.length === 0) {
-      this.#stopWatching();
-      this.busy = false;
-      this.#host.requestUpdate();
-      return;
-    }
-    this.#host.requestUpdate();
-    // Once the new rows are drawn, the new last row is the one to watch.
-    await this.#host.updateComplete;
-    if (generation === this.#generation) this.#watchLastRow();
-  }
-
-  #watchLastRow(): void {
-    const row = this.#options.lastRow();
-    if (!row) return;
+    if (this.#ended) return;
+    const row = this.lastRow() ?? undefined;
+    if (row === this.#watched) return;
     this.#observer ??= new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void this.#loadNext();
+        if (entries.some((entry) => entry.isIntersecting)) this.more();
       },
       { threshold: 0 },
     );
     if (this.#watched) this.#observer.unobserve(this.#watched);
     this.#watched = row;
-    this.#observer.observe(row);
+    if (row) this.#observer.observe(row);
   }
 
-  #stopWatching(): void {
+  hostDisconnected(): void {
     this.#observer?.disconnect();
-    this.#observer = null;
-    this.#watched = null;
+    this.#observer = undefined;
+    this.#watched = undefined;
+  }
+
+  /** Nothing more to load: stop watching. */
+  end(): void {
+    this.#ended = true;
+    this.#observer?.disconnect();
+    this.#watched = undefined;
+  }
+
+  reset(): void {
+    this.#ended = false;
   }
 }
