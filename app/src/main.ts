@@ -48,6 +48,7 @@ import "./ui/info.ts";
 import "./ui/list-empty.ts";
 import "./ui/hour-glass.ts";
 import "./ui/outcome-indicator.ts";
+import "./community/game-list/user-profile-game.ts";
 // the board of each game type, shown one at a time by tavo-game-board
 import "./boards/game-board-ai.ts";
 import "./boards/game-board-human.ts";
