@@ -143,6 +143,11 @@ test("C watches A and B, steps away and back, suggests A's mating move and sees 
     .poll(() => panels.allTextContents())
     .toEqual([`#${e.userID} Игрок ${e.userID}`, `#${d.userID} Игрок ${d.userID}`]);
   expect(JSON.parse(await ask(a, "list-watch-user", { gameID: otherGame }))).toHaveLength(1);
+  // A's game has no spectator now, and a tap on the button says so.
+  await expect.poll(() => a.page.locator("tavo-watch-user-open .badge").textContent()).toBe("0");
+  await a.page.getByRole("button", { name: "Зрители" }).click();
+  await message(a, "У Вашей парии игры нет сейчас зрителей.").getByRole("button", { name: "Закрыть" }).click();
+  expect(await a.page.locator("tavo-watch-user-form").count()).toBe(0);
   await c.page.locator(WATCH).getByRole("button", { name: "Назад" }).click();
   await expect
     .poll(() => panels.allTextContents())

@@ -106,6 +106,7 @@ export class GameAnalysisForm extends LitElement {
         display: flex;
         flex-direction: column;
         align-items: center;
+        justify-content: center;
         width: 100%;
         height: 100%;
         padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
@@ -183,14 +184,22 @@ export class GameAnalysisForm extends LitElement {
       .moves {
         box-sizing: border-box;
         display: flex;
-        gap: 4px 10px;
+        justify-content: safe center;
+        gap: 4px 12px;
         width: min(100%, 720px);
+        margin: 0;
+        list-style: none;
         max-height: calc(100vh / 16 + 8px);
         padding: 2px 10px;
         overflow-x: auto;
         white-space: nowrap;
         font-size: 0.9rem;
         scrollbar-width: thin;
+      }
+      .moves li {
+        display: inline-flex;
+        align-items: baseline;
+        gap: 4px;
       }
       .turn {
         color: #cfc6b6;

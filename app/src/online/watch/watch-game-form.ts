@@ -138,10 +138,13 @@ export class WatchGameForm extends LitElement {
         display: flex;
         flex-direction: column;
         align-items: center;
+        justify-content: center;
         width: 100%;
         height: 100%;
         padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
           env(safe-area-inset-left);
+        /* header and panels as wide as the board, never narrower than a phone's row */
+        --row-width: min(100%, max(var(--board-side, 100%), 360px));
       }
       header {
         box-sizing: border-box;
@@ -149,18 +152,20 @@ export class WatchGameForm extends LitElement {
         align-items: center;
         justify-content: space-between;
         gap: 6px;
-        width: min(100%, 720px);
+        width: var(--row-width);
         height: calc(var(--s) * 3 / 20);
         min-height: 52px;
-        padding: 0 8px;
+        max-height: 72px;
+        padding: 0 6px;
       }
       .steps {
         display: flex;
         align-items: center;
-        gap: 6px;
+        gap: 8px;
       }
       .tile {
         box-sizing: border-box;
+        flex: none;
         display: grid;
         place-items: center;
         width: 44px;
@@ -176,8 +181,7 @@ export class WatchGameForm extends LitElement {
       .tile:active {
         transform: scale(0.95);
       }
-      .tile:focus-visible,
-      .open:focus-visible {
+      .tile:focus-visible {
         outline: 3px solid #8cc4ff;
         outline-offset: 2px;
       }
@@ -192,14 +196,19 @@ export class WatchGameForm extends LitElement {
         background: #2a2723;
         color: #fbf7ee;
       }
+      .tile.quiet {
+        background: rgb(255 255 255 / 0.1);
+        color: #f4efe6;
+        box-shadow: none;
+      }
       .panel {
         box-sizing: border-box;
         display: flex;
         align-items: center;
         gap: 8px;
-        width: min(100%, 720px);
-        min-height: calc(var(--s) * 3 / 16);
-        padding: 4px 10px;
+        width: var(--row-width);
+        min-height: 64px;
+        padding: 6px;
       }
       .clock {
         flex: none;
@@ -207,7 +216,7 @@ export class WatchGameForm extends LitElement {
         padding: 2px 8px;
         border-radius: 8px;
         background: rgb(0 0 0 / 0.35);
-        font-size: 1.3rem;
+        font-size: 1.15rem;
         font-weight: 700;
         font-variant-numeric: tabular-nums;
         text-align: center;
@@ -226,6 +235,7 @@ export class WatchGameForm extends LitElement {
         display: flex;
         flex-wrap: wrap;
         gap: 2px 4px;
+        margin-top: 2px;
         --tavo-mark-font-size: 0.8rem;
       }
       .actions {
@@ -234,18 +244,13 @@ export class WatchGameForm extends LitElement {
         flex-wrap: wrap;
         align-items: center;
         gap: 6px;
+        min-width: 0;
+        color: #2e2a25;
+        --tavo-focus: #8cc4ff;
       }
-      .open {
-        flex: none;
-        min-height: 44px;
-        padding: 4px 10px;
-        border: 1px solid rgb(255 255 255 / 0.3);
-        border-radius: 10px;
-        background: rgb(255 255 255 / 0.08);
-        color: inherit;
-        font: inherit;
-        font-size: 0.85rem;
-        cursor: pointer;
+      .actions > * {
+        background: rgb(255 255 255 / 0.85);
+        border-radius: 999px;
       }
       #watch-board {
         flex: none;
@@ -398,6 +403,7 @@ export class WatchGameForm extends LitElement {
     const side = `${Math.max(0, Math.floor(watchBoardSide(window.innerWidth, window.innerHeight)))}px`;
     container.style.width = side;
     container.style.height = side;
+    this.style.setProperty("--board-side", side);
     this.board = createBoardWidget(container, {
       draggable: true,
       position: exportFen(game),
@@ -582,7 +588,7 @@ export class WatchGameForm extends LitElement {
           <tavo-chat .userID=${player.userID}></tavo-chat>
           <tavo-user-profile .userData=${player} .online=${true}></tavo-user-profile>
         </div>
-        <button type="button" class="open" @click=${() => this.#toggleMenu(side)}>Закрыть кнопки действий</button>
+        ${this.#tile("less-actions", "Закрыть кнопки действий", () => this.#toggleMenu(side), SHOWN, "quiet")}
       </section>`;
     }
     return html`<section class="panel" data-side=${side}>
@@ -596,7 +602,7 @@ export class WatchGameForm extends LitElement {
           <tavo-outcome-indicator markType="rating" .markVal=${player.rating}></tavo-outcome-indicator>
         </div>
       </div>
-      <button type="button" class="open" @click=${() => this.#toggleMenu(side)}>Открыть кнопки действий</button>
+      ${this.#tile("more-actions", "Открыть кнопки действий", () => this.#toggleMenu(side), SHOWN, "quiet")}
     </section>`;
   }
 

@@ -1,44 +1,23 @@
-import { css, html, LitElement, nothing, type TemplateResult } from "lit";
+import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusListener } from "../../shell/bus-listener.ts";
 import { emit } from "../../shell/events.ts";
 import { barButton, barButtonStyles } from "../../ui/bar-button.ts";
 import { notice } from "../../ui/messages.ts";
 import { playSound } from "../../ui/sound.ts";
+import { badgeStyles } from "../badge-styles.ts";
+import { badgeCount } from "../game-type-network.ts";
+import { onlineStatus } from "../online-status.ts";
 
 export const NO_GAMES_TEXT = "Сейчас нет игровых партий за которыми можно наблюдать.";
 
 /** The count of online games being played now, over the button that opens watching them; only while online. */
 @customElement("tavo-watch-game-open")
 export class WatchGameOpen extends LitElement {
-  @state() status = false;
+  @state() status = onlineStatus();
   @state() count = 0;
 
-  static override styles = [
-    barButtonStyles,
-    css`
-      .badged {
-        position: relative;
-        display: inline-grid;
-      }
-      .badge {
-        position: absolute;
-        top: calc(var(--tavo-btn-margin, 2.5vmin) - 6px);
-        right: calc(var(--tavo-btn-margin, 2.5vmin) - 6px);
-        min-width: 22px;
-        height: 22px;
-        padding: 0 6px;
-        box-sizing: border-box;
-        border-radius: 11px;
-        background: #e0231b;
-        color: #fff;
-        font: 700 13px/22px system-ui, sans-serif;
-        text-align: center;
-        pointer-events: none;
-        box-shadow: 0 1px 3px rgb(0 0 0 / 0.4);
-      }
-    `,
-  ];
+  static override styles = [barButtonStyles, badgeStyles];
 
   constructor() {
     super();
@@ -47,8 +26,7 @@ export class WatchGameOpen extends LitElement {
         this.status = detail?.status === true;
       },
       "count-active-game": (detail) => {
-        const count = Number(detail?.count);
-        this.count = Number.isFinite(count) && count > 0 ? count : 0;
+        this.count = badgeCount(detail.count);
       },
     });
   }
@@ -63,11 +41,7 @@ export class WatchGameOpen extends LitElement {
   override render(): TemplateResult | typeof nothing {
     if (!this.status) return nothing;
     return html`<span class="badged"
-      >${barButton({ icon: "watch-game", title: "Игровые партии проходят", onClick: (e) => this.#tap(e) })}<span
-        class="badge"
-        aria-hidden="true"
-        >${this.count}</span
-      ></span
+      >${barButton({ icon: "watch-game", title: "Игровые партии проходят", onClick: (e) => this.#tap(e) })}<span class="badge" aria-label=${`Игровых партий: ${this.count}`}>${this.count}</span></span
     >`;
   }
 }

@@ -7,6 +7,8 @@ import { barButton, barButtonStyles } from "../../ui/bar-button.ts";
 import { showSnackBar } from "../../ui/messages.ts";
 import { playSound } from "../../ui/sound.ts";
 import { speak, stop as stopVoice } from "../../ui/voice.ts";
+import { badgeStyles } from "../badge-styles.ts";
+import { badgeCount } from "../game-type-network.ts";
 
 export const NO_SPECTATORS_TEXT = "У Вашей парии игры нет сейчас зрителей.";
 
@@ -17,26 +19,10 @@ export class WatchUserOpen extends LitElement {
 
   static override styles = [
     barButtonStyles,
+    badgeStyles,
     css`
-      .badged {
-        position: relative;
-        display: inline-grid;
-      }
       .badge {
-        position: absolute;
-        top: calc(var(--tavo-btn-margin, 2.5vmin) - 6px);
-        right: calc(var(--tavo-btn-margin, 2.5vmin) - 6px);
-        min-width: 22px;
-        height: 22px;
-        padding: 0 6px;
-        box-sizing: border-box;
-        border-radius: 11px;
         background: #1f9d4c;
-        color: #fff;
-        font: 700 13px/22px system-ui, sans-serif;
-        text-align: center;
-        pointer-events: none;
-        box-shadow: 0 1px 3px rgb(0 0 0 / 0.4);
       }
     `,
   ];
@@ -45,8 +31,7 @@ export class WatchUserOpen extends LitElement {
     super();
     new BusListener(this, {
       "count-watch-user": (detail) => {
-        const count = Number(detail?.count);
-        this.count = Number.isFinite(count) && count > 0 ? count : 0;
+        this.count = badgeCount(detail.count);
       },
     });
   }
@@ -65,11 +50,7 @@ export class WatchUserOpen extends LitElement {
   override render(): TemplateResult | typeof nothing {
     if (isTouchDevice()) return nothing;
     return html`<span class="badged"
-      >${barButton({ icon: "watch-user", title: "Зрители", onClick: (e) => this.#tap(e) })}<span
-        class="badge"
-        aria-hidden="true"
-        >${this.count}</span
-      ></span
+      >${barButton({ icon: "watch-user", title: "Зрители", onClick: (e) => this.#tap(e) })}<span class="badge" aria-label=${`Зрителей: ${this.count}`}>${this.count}</span></span
     >`;
   }
 }
