@@ -134,6 +134,10 @@ export const ERROR_CODES = [
   "refused",
   /** The other player cannot be reached (offline, or the invitation is gone). */
   "unavailable",
+  /** A purchase the balance does not cover; nothing was spent. */
+  "not-enough-coins",
+  /** The thing is the player's already; nothing was spent. */
+  "already-owned",
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 

@@ -3,6 +3,9 @@ import type { AddressInfo } from "node:net";
 import { SOCKET_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
+import { CHANNEL_ADMIN_PATH, createChannelAdmin } from "./community/channel-admin.ts";
+import { LeaderBoardJob } from "./community/leader-board-job.ts";
+import { createPictureHandler } from "./community/pictures.ts";
 import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
 import { GameService } from "./games/index.ts";
@@ -24,6 +27,7 @@ export interface RunningServer {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  leaderBoard: LeaderBoardJob;
   close(): Promise<void>;
 }
 
@@ -86,6 +90,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     onMoveNews: (news) => games.noteMoved(news),
   });
   await lobby.start();
+  const leaderBoard = new LeaderBoardJob({
+    store,
+    now,
+    dayMs: config.leaderBoardDayMs,
+    checkMs: config.leaderBoardCheckMs,
+  });
+  leaderBoard.start();
+  const servePicture = createPictureHandler(store);
+  const handleChannelAdmin = createChannelAdmin({ store, moderatorToken: config.moderatorToken, now });
   const handleApi = createApiHandler({
     store,
     broker,
@@ -100,6 +113,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
+    if (path === CHANNEL_ADMIN_PATH || path.startsWith(`${CHANNEL_ADMIN_PATH}/`)) {
+      return handleChannelAdmin(req, res, path);
+    }
+    if ((req.method === "GET" || req.method === "HEAD") && (await servePicture(req, res, path))) return;
     if (path === gameSettings.path) {
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405, { allow: "GET, HEAD" }).end();
@@ -150,11 +167,13 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    leaderBoard,
     close: () => {
       closed ??= (async () => {
         const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
         games.close();
         watch.close();
+        await leaderBoard.stop();
         await hub.close();
         await lobby.close();
         http.closeAllConnections();

@@ -28,6 +28,12 @@ export interface ServerConfig {
   lobbyFlushMs: number;
   /** Worker processes of this instance, sharing its port and database; 1 runs the service in this process. */
   workers: number;
+  /** Length of the leader board's day (it is ranked once per day); only tests shorten it. */
+  leaderBoardDayMs: number;
+  /** How often an instance looks whether the day's ranking is due. */
+  leaderBoardCheckMs: number;
+  /** The moderators' and operators' token; unset, their interface is closed. */
+  moderatorToken: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -65,5 +71,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     timeoutSweepMs: intSetting(env, "TIMEOUT_SWEEP_MS", 1000, 10, 600_000),
     lobbyFlushMs: intSetting(env, "LOBBY_FLUSH_MS", 1000, 10, 600_000),
     workers: intSetting(env, "WORKERS", 1, 1, 64),
+    leaderBoardDayMs: intSetting(env, "LEADER_BOARD_DAY_MS", 86_400_000, 1000, 86_400_000),
+    leaderBoardCheckMs: intSetting(env, "LEADER_BOARD_CHECK_MS", 60_000, 10, 3_600_000),
+    moderatorToken: textSetting(env, "MODERATOR_TOKEN"),
   };
 }

@@ -27,6 +27,7 @@ import "./online/multiplayer-active-party.ts";
 import "./online/watch/watch-game.ts";
 import "./community/awards.ts";
 import "./community/leader-board.ts";
+import "./community/event-channel.ts";
 import "./ui/ok-add-rating.ts";
 import "./ui/ok-invite-friends.ts";
 import "./community/chat-history.ts";

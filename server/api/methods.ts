@@ -2,6 +2,7 @@ import type { Topic } from "../../protocol/index.ts";
 import { COIN_CODES, int, list, oneOf, optional, record, text } from "../../protocol/index.ts";
 import { userChannel } from "../broker/index.ts";
 import { addCoin } from "./coins.ts";
+import { COMMUNITY_METHODS } from "./community-methods.ts";
 import { ApiFailure } from "./errors.ts";
 import { LOBBY_METHODS } from "./lobby-methods.ts";
 import { type ApiContext, type Method, method } from "./method.ts";
@@ -70,5 +71,6 @@ export const METHODS: Readonly<Record<string, Method>> = {
 
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
+  ...COMMUNITY_METHODS,
   ...RIVAL_METHODS,
 };

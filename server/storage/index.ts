@@ -3,6 +3,7 @@ import { openPostgresStore } from "./postgres.ts";
 import { openSqliteStore } from "./sqlite.ts";
 import type { Store } from "./types.ts";
 
+export * from "./community-store.ts";
 export * from "./types.ts";
 
 /** PostgreSQL when DATABASE_URL is set, else the embedded SQLite file. */

@@ -1,6 +1,11 @@
 import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
-import { type Dialect, MIGRATIONS, migrationSql } from "./migrations.ts";
+import { CommunityStore } from "./community-store.ts";
+import type { Db, Param, Queryable, Row } from "./db.ts";
+import { MIGRATIONS, migrationSql } from "./migrations.ts";
 import { type RivalKind, rivals, scoresAgainst } from "./rivals-store.ts";
+
+export type { Db, Param, Queryable, Row };
+
 import {
   type Account,
   type ClientEvent,
@@ -24,24 +29,6 @@ import {
   type UserCard,
   type UserGame,
 } from "./types.ts";
-
-export type Param = string | number | null;
-export type Row = Record<string, unknown>;
-
-/** One connection's worth of queries. SQL uses `?` placeholders; values are always passed apart from the text. */
-export interface Queryable {
-  all(sql: string, params?: readonly Param[]): Promise<Row[]>;
-  run(sql: string, params?: readonly Param[]): Promise<number>;
-}
-
-/** What an adapter supplies: queries, transactions, and a lock that keeps concurrent migrations apart. */
-export interface Db extends Queryable {
-  readonly dialect: Dialect;
-  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
-  /** Runs fn in a transaction that holds the schema lock (other instances wait). */
-  migrationTransaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
 
 async function one(q: Queryable, sql: string, params: readonly Param[]): Promise<Row | undefined> {
   return (await q.all(sql, params))[0];
@@ -157,7 +144,11 @@ export async function migrate(db: Db): Promise<number> {
 
 /** The store over any SQL adapter: one set of statements, written to run on both SQLite and PostgreSQL. */
 export class SqlStore implements Store {
-  constructor(private readonly db: Db) {}
+  readonly community: CommunityStore;
+
+  constructor(private readonly db: Db) {
+    this.community = new CommunityStore(db);
+  }
 
   get kind(): "sqlite" | "postgres" {
     return this.db.dialect;

@@ -1,4 +1,5 @@
 import type { Color, EndReason, GameOutcome, OptionTime, PlayerResult } from "../../protocol/index.ts";
+import type { CommunityStore } from "./community-store.ts";
 
 export interface User {
   id: number;
@@ -182,6 +183,8 @@ export class TimeUpError extends Error {
  */
 export interface Store {
   readonly kind: "sqlite" | "postgres";
+  /** The leader board, award purchases and the event channel. */
+  readonly community: CommunityStore;
   close(): Promise<void>;
   /** Schema version after migrations. */
   schemaVersion(): Promise<number>;

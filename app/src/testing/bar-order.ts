@@ -27,6 +27,7 @@ export const SECOND_BAR = [
   "tavo-watch-game",
   "tavo-awards",
   "tavo-leader-board",
+  "tavo-event-channel",
   "tavo-ok-add-rating",
   "tavo-ok-invite-friends",
   "tavo-chat-history",

@@ -22,6 +22,7 @@ import depth2 from "../../assets/icons/depth-2.svg?raw";
 import depth3 from "../../assets/icons/depth-3.svg?raw";
 import draw from "../../assets/icons/draw.svg?raw";
 import emoji from "../../assets/icons/emoji.svg?raw";
+import eventChannel from "../../assets/icons/event-channel.svg?raw";
 import fold from "../../assets/icons/fold.svg?raw";
 import gameTypeAi from "../../assets/icons/game-type-ai.svg?raw";
 import gameTypeHuman from "../../assets/icons/game-type-human.svg?raw";
@@ -78,6 +79,7 @@ export const ICONS = {
   "depth-3": depth3,
   draw,
   emoji,
+  "event-channel": eventChannel,
   fold,
   "game-type-ai": gameTypeAi,
   "game-type-human": gameTypeHuman,

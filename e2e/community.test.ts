@@ -1,0 +1,237 @@
+// The leader board, the awards and the event channel in Chromium against the real server, whose database the
+// test fills beforehand: ranked players with their games, coins for the page's player, a published post.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { chromiumPath } from "../scripts/chromium-path.ts";
+import type { Store } from "../server/storage/index.ts";
+import { openSqliteStore } from "../server/storage/index.ts";
+import { collectErrors } from "./support/browser.ts";
+import { startTestServer, type TestServer } from "./support/server.ts";
+
+const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
+const MODERATOR = "e2e-operators-token";
+/** A short ranking day, so the test sees a second ranking. */
+const DAY_MS = 6000;
+const RANKED = 25;
+
+let dir: string;
+let store: Store;
+let server: TestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const errors: string[][] = [];
+/** User ids of the ranked players, best first; the sparring partner, who lost every game, comes last. */
+const ranked: number[] = [];
+let partnerId = 0;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "makruk-community-"));
+  const file = join(dir, "community.sqlite");
+  store = await openSqliteStore(file);
+  const now = Date.now();
+  // Player i wins RANKED - i games against a sparring partner, so the ranking is their order.
+  const partner = await store.createUser("partner", now);
+  partnerId = partner.id;
+  for (let i = 0; i < RANKED; i++) {
+    const player = await store.createUser(`ranked-${i}`, now);
+    ranked.push(player.id);
+    for (let g = 0; g < RANKED - i; g++) {
+      const game = await store.createGame({
+        whiteId: player.id,
+        blackId: partner.id,
+        optionTime: "no-limits",
+        startPosition: START,
+        now,
+      });
+      await store.finishGame(game.id, { outcome: "white", reason: "surrender", now });
+    }
+  }
+  server = await startTestServer({
+    sqliteFile: file,
+    env: { MODERATOR_TOKEN: MODERATOR, LEADER_BOARD_DAY_MS: String(DAY_MS), LEADER_BOARD_CHECK_MS: "200" },
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  await store?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+  for (const list of errors.splice(0)) expect(list).toEqual([]);
+});
+
+async function openPlayer(size = { width: 1280, height: 900 }): Promise<{ page: Page; userID: number }> {
+  const context = await browser.newContext({ viewport: size });
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    HTMLMediaElement.prototype.play = function () {
+      played.push(this.currentSrc || this.src);
+      return Promise.resolve();
+    };
+  });
+  const page = await context.newPage();
+  errors.push(collectErrors(page));
+  await page.goto(server.url);
+  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0, undefined, { timeout: 15_000 });
+  const userID = Number(await page.evaluate(() => localStorage.getItem("userID")));
+  return { page, userID };
+}
+
+const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played.join(" "));
+
+/** Waits until the server's next ranking day has begun and its ranking is done. */
+async function nextRanking(): Promise<void> {
+  const period = Math.floor(Date.now() / DAY_MS);
+  await new Promise((resolve) => setTimeout(resolve, (period + 1) * DAY_MS - Date.now() + 600));
+}
+
+const rowIds = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector("tavo-leader-board-form")?.shadowRoot?.querySelector("tavo-player-list");
+    return [...(list?.shadowRoot?.querySelectorAll("tavo-player-row") ?? [])].map((row) => Number(row.id.slice(11)));
+  });
+
+describe("leader board", () => {
+  test("lists the ranked players in order, pages to the end, shows a day's change and filters to the featured", async () => {
+    const { page } = await openPlayer();
+    await page.locator("tavo-leader-board").getByRole("button").click();
+    await expect.poll(() => rowIds(page)).toEqual(ranked.slice(0, 20));
+    await page.locator("tavo-player-row").last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rowIds(page)).toEqual([...ranked, partnerId]);
+    expect(await page.locator("tavo-player-list tavo-list-empty").count()).toBe(0);
+
+    // The last player wins enough to climb to the top by the next day's ranking.
+    const last = ranked[RANKED - 1]!;
+    const partner = ranked[0]!;
+    for (let g = 0; g < RANKED + 1; g++) {
+      const game = await store.createGame({
+        whiteId: last,
+        blackId: partner,
+        optionTime: "no-limits",
+        startPosition: START,
+        now: Date.now(),
+      });
+      await store.finishGame(game.id, { outcome: "white", reason: "surrender", now: Date.now() });
+    }
+    await nextRanking();
+    await page.locator("tavo-leader-board-form tavi-btn-close").click();
+    await page.locator("tavo-leader-board").getByRole("button").click();
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(last);
+    const firstRow = page.locator(`#player-row-${last}`);
+    await expect.poll(() => firstRow.locator(".place").textContent()).toContain("1");
+    await expect.poll(() => firstRow.locator("tavo-rating-delta span").textContent()).toContain(String(RANKED - 1));
+
+    await page.evaluate((ids) => localStorage.setItem("featured-user", JSON.stringify(ids)), [ranked[3], ranked[5]]);
+    await page.evaluate(() => {
+      const form = document.querySelector("tavo-leader-board-form")!;
+      form
+        .shadowRoot!.querySelector(".body")!
+        .dispatchEvent(new CustomEvent("featured-select", { detail: { status: true }, bubbles: true, composed: true }));
+    });
+    await expect.poll(() => rowIds(page)).toEqual([ranked[3], ranked[5]]);
+    await page.screenshot({ path: join(tmpdir(), "leader-board-desktop.png") });
+  });
+
+  test("a tap on an offline player's row explains; on an online one it invites", async () => {
+    const host = await openPlayer();
+    const guest = await openPlayer({ width: 390, height: 844 });
+    // The guest earns a place: one won game, ranked by the next day.
+    const game = await store.createGame({
+      whiteId: guest.userID,
+      blackId: ranked[1]!,
+      optionTime: "no-limits",
+      startPosition: START,
+      now: Date.now(),
+    });
+    await store.finishGame(game.id, { outcome: "white", reason: "surrender", now: Date.now() });
+    await nextRanking();
+    await host.page.locator("tavo-leader-board").getByRole("button").click();
+    const offline = host.page.locator(`#player-row-${ranked[2]}`);
+    await offline.locator(".name").click();
+    await host.page.locator("tavo-modal-dialog").getByText("сейчас не в сети").waitFor();
+    await host.page.locator("tavo-modal-dialog").getByRole("button", { name: "Закрыть" }).click();
+
+    await host.page.locator("tavo-player-row").last().scrollIntoViewIfNeeded();
+    const row = host.page.locator(`#player-row-${guest.userID}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.locator(".name").click();
+    await guest.page.getByRole("dialog").getByText("Игрок").first().waitFor({ timeout: 10_000 });
+    await guest.page.screenshot({ path: join(tmpdir(), "leader-board-invited-phone.png") });
+  });
+});
+
+describe("awards", () => {
+  const openAwards = async (page: Page) => {
+    await page.locator("tavo-awards").getByRole("button").click();
+    await page.locator("tavo-awards-form tavo-awards-icon").first().waitFor();
+  };
+  const buy = async (page: Page, iconID: number) => {
+    await page.locator(`#awards-icon-${iconID}`).click();
+    await page.locator("tavo-modal-dialog").getByRole("button", { name: "Купить" }).click();
+  };
+  const setNames = (page: Page) => page.locator("tavo-awards-form h2").allTextContents();
+
+  test("buying the first set's six icons plays the fanfare and shows the next set; an uncovered price changes nothing", async () => {
+    const { page, userID } = await openPlayer({ width: 390, height: 844 });
+    await store.awardCoins({
+      userId: userID,
+      amount: 35,
+      reason: "new-day",
+      awardKey: "e2e-fund",
+      gameId: null,
+      now: Date.now(),
+    });
+    await openAwards(page);
+    expect(await setNames(page)).toEqual(["Первые шаги"]);
+    for (const iconID of [101, 102, 103, 104, 105]) {
+      await buy(page, iconID);
+      await page.locator(`#awards-icon-${iconID} button.owned`).waitFor();
+    }
+    expect(await played(page)).not.toContain("fanfare");
+    await buy(page, 106);
+    await expect.poll(() => setNames(page)).toEqual(["Обитатели джунглей", "Первые шаги"]);
+    expect(await played(page)).toContain("fanfare");
+    expect((await store.getUser(userID))!.coins).toBe(5);
+    await page.screenshot({ path: join(tmpdir(), "awards-phone.png") });
+
+    await buy(page, 201);
+    await page.locator("tavo-modal-dialog").getByText("Недостаточно монет").waitFor();
+    await page.locator("tavo-modal-dialog").getByRole("button", { name: "Закрыть" }).click();
+    expect(await page.locator("#awards-icon-201 button.owned").count()).toBe(0);
+    expect((await store.getUser(userID))!.coins).toBe(5);
+    expect(await store.community.ownedAwardIcons(userID)).toEqual([101, 102, 103, 104, 105, 106]);
+  });
+});
+
+describe("event channel", () => {
+  test("a post published by an operator shows as unseen on the button, then in the form, which clears the count", async () => {
+    const { page } = await openPlayer();
+    const badge = page.locator("tavo-event-channel-open .badge");
+    await expect.poll(async () => (await badge.textContent())?.trim()).toBe("0");
+    const published = await fetch(`${server.url}/admin/api/channel-posts`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${MODERATOR}` },
+      body: JSON.stringify({ lang: "", title: "Ловушка Легаля", txt: "Белые жертвуют ферзя.\nЧерные теряют короля." }),
+    });
+    expect(published.status).toBe(200);
+    await page.reload();
+    await expect.poll(async () => (await badge.textContent())?.trim()).toBe("1");
+    await page.locator("tavo-event-channel-open").getByRole("button").click();
+    const post = page.locator("tavo-event-channel-post").first();
+    await expect.poll(async () => (await post.locator("h2").textContent())?.trim()).toBe("Ловушка Легаля");
+    await expect.poll(() => post.locator(".txt").textContent()).toContain("Черные теряют короля.");
+    await expect.poll(async () => (await badge.textContent())?.trim()).toBe("0");
+    expect(await page.evaluate(() => localStorage.getItem("new-post"))).toBeNull();
+    await page.screenshot({ path: join(tmpdir(), "event-channel-desktop.png") });
+  });
+});

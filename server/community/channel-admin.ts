@@ -1,0 +1,98 @@
+/**
+ * The operators' methods for the event channel, under /admin/api/channel-posts, behind the moderators' token
+ * (MODERATOR_TOKEN; without it the interface answers 404 to everyone):
+ *   GET  /admin/api/channel-posts               every post, withdrawn ones included, newest first
+ *   POST /admin/api/channel-posts               { lang, title, txt, picture?, slides? } (pictures in base64)
+ *   POST /admin/api/channel-posts/<id>/withdraw
+ */
+import { createHash, timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { list, optional, record, text, ValidationError } from "../../protocol/index.ts";
+import type { Store } from "../storage/index.ts";
+import { MAX_PICTURE_BYTES, MAX_SLIDES, PictureError, publishPost } from "./channel.ts";
+
+export const CHANNEL_ADMIN_PATH = "/admin/api/channel-posts";
+
+const base64Picture = text({ min: 1, max: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4, pattern: /^[A-Za-z0-9+/=\s]+$/ });
+const postDraft = record({
+  lang: text({ max: 16, pattern: /^[A-Za-z-]*$/ }),
+  title: text({ min: 1, max: 200 }),
+  txt: text({ min: 1, max: 10_000 }),
+  picture: optional(base64Picture),
+  slides: optional(list(base64Picture, { max: MAX_SLIDES })),
+});
+const BODY_LIMIT = (MAX_SLIDES + 2) * Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
+
+const digest = (value: string) => createHash("sha256").update(value).digest();
+
+/** True when the request carries the moderators' token (compared in constant time). */
+export function isModerator(req: IncomingMessage, token: string | undefined): boolean {
+  if (!token) return false;
+  const given = /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ""))?.[1];
+  return given !== undefined && timingSafeEqual(digest(given), digest(token));
+}
+
+function answer(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    "cache-control": "no-store",
+  });
+  res.end(text);
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new ValidationError("body", `at most ${BODY_LIMIT} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")));
+      } catch {
+        reject(new ValidationError("body", "a JSON record"));
+      }
+    });
+    req.on("error", reject);
+  });
+}
+
+export function createChannelAdmin(deps: { store: Store; moderatorToken: string | undefined; now: () => number }) {
+  return async function handleChannelAdmin(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (!isModerator(req, deps.moderatorToken)) {
+      req.resume();
+      return answer(res, deps.moderatorToken ? 401 : 404, { error: "unauthorized" });
+    }
+    try {
+      if (path === CHANNEL_ADMIN_PATH && req.method === "GET") {
+        return answer(res, 200, await deps.store.community.allPosts(500));
+      }
+      if (path === CHANNEL_ADMIN_PATH && req.method === "POST") {
+        const draft = postDraft(await readJson(req), "");
+        return answer(res, 200, await publishPost(deps.store, draft, deps.now()));
+      }
+      const withdraw = /^\/admin\/api\/channel-posts\/(\d{1,15})\/withdraw$/.exec(path);
+      if (withdraw && req.method === "POST") {
+        req.resume();
+        const done = await deps.store.community.withdrawPost(Number(withdraw[1]), deps.now());
+        return answer(res, done ? 200 : 404, done ? { withdrawn: Number(withdraw[1]) } : { error: "not-found" });
+      }
+      req.resume();
+      return answer(res, 404, { error: "not-found" });
+    } catch (err) {
+      if (err instanceof ValidationError || err instanceof PictureError) {
+        return answer(res, 400, { error: "bad-params", message: err.message });
+      }
+      throw err;
+    }
+  };
+}
