@@ -165,6 +165,8 @@ describe("leader board", () => {
     const row = host.page.locator(`#player-row-${guest.userID}`);
     await row.scrollIntoViewIfNeeded();
     await row.locator(".name").click();
+    // The invitation starts with the chooser of colour and time.
+    await host.page.locator("tavo-modal-dialog").getByRole("button", { name: "Пригласить" }).click();
     await guest.page.getByRole("dialog").getByText("Игрок").first().waitFor({ timeout: 10_000 });
     await guest.page.screenshot({ path: join(tmpdir(), "leader-board-invited-phone.png") });
   });

@@ -20,6 +20,16 @@ import { GameBoard } from "./game-board.ts";
 /** A move that came in while another game was shown is replayed this long after its game is drawn. */
 export const REPLAY_DELAY_MS = 500;
 
+/** What a result the service reports means, said under the result's title (the board's own results say it themselves). */
+export const SERVICE_RESULT_TEXT: Readonly<Record<string, string>> = {
+  draw: "Ничья",
+  "victory-surrender": "Соперник сдался. Вы победили!",
+  "victory-timeout": "У соперника вышло время. Вы победили!",
+  "defeat-timeout": "Ваше время на ход вышло.",
+  victory: "Вы победили!",
+  defeat: "Вы проиграли.",
+};
+
 /** What the board asks of the online client; the page's client unless a test hands in its own. */
 export interface NetworkGameActions {
   movePlayer(record: { gameID: number; position: string; source: string; target: string; promotion?: string }): void;
@@ -111,6 +121,7 @@ export class GameBoardNetwork extends GameBoard {
       "request-update-game": (detail) => this._requestUpdateGame(detail),
       "set-position": (detail) => {
         this.#startPosition = detail.fen;
+        this.requestUpdate();
       },
       // The network button tapped again: the lobby opens over the game (its games list switches games).
       "open-multiplayer-active-user": () => {
@@ -119,6 +130,11 @@ export class GameBoardNetwork extends GameBoard {
       },
       "close-button-gameBoardNetwork": () => {
         this.#lobbyOver = false;
+      },
+      "close-all": () => {
+        if (!this.#lobbyOver) return;
+        this.#lobbyOver = false;
+        this.requestUpdate();
       },
       "multiplayer-status": (detail) => {
         this.#online = detail.status;
@@ -351,7 +367,7 @@ export class GameBoardNetwork extends GameBoard {
       ...(gameID !== undefined ? { gameID } : {}),
       code: `network-${result}`,
       ...(text ? { title: "" } : {}),
-      text: text ?? "",
+      text: text ?? (event ? (SERVICE_RESULT_TEXT[result] ?? "") : ""),
       snackbar: result !== "surrender",
       showDialog: false,
       funcBeforeAds: () => {},

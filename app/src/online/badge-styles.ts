@@ -17,7 +17,7 @@ export const badgeStyles = css`
     border-radius: 0.75em;
     background: #e0231b;
     color: #fff;
-    font-size: max(11px, 2.2vmin);
+    font-size: var(--tavo-badge-font-size, max(11px, 2.2vmin));
     font-weight: 700;
     line-height: 1.5em;
     text-align: center;

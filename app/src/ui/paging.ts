@@ -1,12 +1,7 @@
 /**
- * Paging of long lists: one controller for every list that grows as its last row comes into view.
- *
- * Given a way to fetch pages (`fetchPage`), it holds the list: the first page is fetched after the list's first
- * drawing, the next one each time its last row comes into view, and an empty page ends it (a failed first page
- * leaves it empty and waiting; a failed later page leaves it as far as it was loaded). Given only a callback
- * (`more`), it just watches the host's last row after each render and calls back whenever that row comes into
- * view, for a list that holds its own rows (one pushed by the service and drawn a part at a time); `end` stops
- * it and `reset` starts it again.
+ * Paging of the community lists: the first page is fetched after the list's first drawing, the next one each
+ * time its last row comes into view, and an empty page ends the list. One controller for every paged list, so
+ * each list only says how to fetch a page and which element is its last row.
  */
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 
@@ -17,9 +12,7 @@ export interface PagingOptions<T> {
   lastRow: () => Element | null;
 }
 
-type LastRow = () => Element | null | undefined;
-
-export class PagingController<T = never> implements ReactiveController {
+export class PagingController<T> implements ReactiveController {
   /** The rows so far; undefined until the first page has been asked for and answered. */
   rows: T[] | undefined;
   /** True until the list has ended (or the first page failed: the list is then left waiting). */
@@ -27,37 +20,22 @@ export class PagingController<T = never> implements ReactiveController {
   /** The page last asked for. */
   page = 0;
   readonly #host: ReactiveControllerHost;
-  readonly #lastRow: LastRow;
-  readonly #fetchPage: ((page: number) => Promise<T[]>) | undefined;
-  readonly #more: (() => void) | undefined;
+  readonly #options: PagingOptions<T>;
   #loading = false;
   #needObserverInit = true;
-  #ended = false;
   #observer: IntersectionObserver | null = null;
   #watched: Element | null = null;
   /** Bumped by `reset` and on detach, so an answer for an older list is dropped. */
   #generation = 0;
 
-  /** A list of fetched pages, held here. */
-  constructor(host: ReactiveControllerHost, options: PagingOptions<T>);
-  /** A list that holds its own rows: `more` is called each time the last row comes into view. */
-  constructor(host: ReactiveControllerHost, lastRow: LastRow, more: () => void);
-  constructor(host: ReactiveControllerHost, options: PagingOptions<T> | LastRow, more?: () => void) {
+  constructor(host: ReactiveControllerHost, options: PagingOptions<T>) {
     this.#host = host;
-    if (typeof options === "function") {
-      this.#lastRow = options;
-      this.#more = more;
-    } else {
-      this.#lastRow = options.lastRow;
-      this.#fetchPage = options.fetchPage;
-    }
+    this.#options = options;
     host.addController(this);
   }
 
-  /** Starts the list again from its first page (new parameters); a watching controller watches again. */
+  /** Starts the list again from its first page (new parameters). */
   reset(): void {
-    this.#ended = false;
-    if (!this.#fetchPage) return;
     this.#stopWatching();
     this.#generation += 1;
     this.rows = undefined;
@@ -68,46 +46,32 @@ export class PagingController<T = never> implements ReactiveController {
     this.#host.requestUpdate();
   }
 
-  /** Nothing more to show: stop watching (a list that holds its own rows). */
-  end(): void {
-    this.#ended = true;
-    this.#stopWatching();
-  }
-
   hostUpdated(): void {
-    if (!this.#fetchPage) {
-      // Watching only: the last row after every render.
-      if (this.#ended) return;
-      const row = this.#lastRow() ?? null;
-      if (row !== this.#watched) this.#watch(row);
-      return;
-    }
     if (this.rows === undefined) {
-      if (!this.#loading) void this.#loadFirst(this.#fetchPage);
+      if (!this.#loading) void this.#loadFirst();
       return;
     }
     if (this.#needObserverInit && this.rows.length > 0) {
       this.#needObserverInit = false;
-      this.#watch(this.#lastRow() ?? null);
+      this.#watchLastRow();
     }
   }
 
   hostDisconnected(): void {
-    this.#stopWatching();
-    if (!this.#fetchPage) return;
     // A list taken off the page is loaded afresh when it comes back.
+    this.#stopWatching();
     this.#generation += 1;
     this.#loading = false;
     if (this.rows === undefined) return;
     this.#needObserverInit = true;
   }
 
-  async #loadFirst(fetchPage: (page: number) => Promise<T[]>): Promise<void> {
+  async #loadFirst(): Promise<void> {
     const generation = this.#generation;
     this.#loading = true;
     let rows: T[];
     try {
-      rows = await fetchPage(0);
+      rows = await this.#options.fetchPage(0);
     } catch {
       if (generation !== this.#generation) return;
       // No error path: the list stays empty with its busy mark.
@@ -125,14 +89,13 @@ export class PagingController<T = never> implements ReactiveController {
   }
 
   async #loadNext(): Promise<void> {
-    const fetchPage = this.#fetchPage;
-    if (!fetchPage || this.#loading || !this.busy || this.rows === undefined) return;
+    if (this.#loading || !this.busy || this.rows === undefined) return;
     const generation = this.#generation;
     this.#loading = true;
     this.page += 1;
     let rows: T[];
     try {
-      rows = await fetchPage(this.page);
+      rows = await this.#options.fetchPage(this.page);
     } catch {
       if (generation !== this.#generation) return;
       // A failed later page leaves the list as far as it was loaded; the same page is asked again next time.
@@ -152,21 +115,21 @@ export class PagingController<T = never> implements ReactiveController {
     this.#host.requestUpdate();
     // Once the new rows are drawn, the new last row is the one to watch.
     await this.#host.updateComplete;
-    if (generation === this.#generation) this.#watch(this.#lastRow() ?? null);
+    if (generation === this.#generation) this.#watchLastRow();
   }
 
-  #watch(row: Element | null): void {
+  #watchLastRow(): void {
+    const row = this.#options.lastRow();
+    if (!row) return;
     this.#observer ??= new IntersectionObserver(
       (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        if (this.#fetchPage) void this.#loadNext();
-        else this.#more?.();
+        if (entries.some((entry) => entry.isIntersecting)) void this.#loadNext();
       },
       { threshold: 0 },
     );
     if (this.#watched) this.#observer.unobserve(this.#watched);
     this.#watched = row;
-    if (row) this.#observer.observe(row);
+    this.#observer.observe(row);
   }
 
   #stopWatching(): void {

@@ -24,10 +24,25 @@ export const formStyles = css`
     box-shadow: 0 2px 6px rgb(0 0 0 / 0.25);
   }
   header h1 {
-    flex: 1 1 12em;
+    flex: 1 1 0;
+    min-width: 0;
+    overflow: hidden;
+    text-overflow: ellipsis;
+    white-space: nowrap;
     margin: 0;
     font-size: clamp(1rem, 2.6vmin + 0.6rem, 1.4rem);
     font-weight: 700;
+  }
+  /* A long title takes a line of its own under the buttons on a narrow screen. */
+  @media (max-width: 640px) {
+    header h1.long {
+      order: 10;
+      flex-basis: 100%;
+      white-space: normal;
+    }
+    header h1.long + * {
+      margin-left: auto;
+    }
   }
   header .spacer {
     flex: 1 1 auto;

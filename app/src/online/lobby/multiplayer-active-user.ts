@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import "../../editor/create-position-form.ts";
@@ -23,6 +23,7 @@ import { deviceLanguage, onlinePlayers, START_POSITION_CLIENT_VERSION, shownPlay
 import { formStyles } from "./lobby-styles.ts";
 import "./parallel-games.ts";
 import "./running-games.ts";
+import "../multiplayer-active-party.ts";
 
 export const FIRST_TIME_KEY = "active-user-form";
 export const FIRST_TIME_TEXT =
@@ -44,25 +45,33 @@ function outcomeText(outcome: OfferOutcome, name: string): string | undefined {
  */
 @customElement("tavo-multiplayer-active-user")
 export class MultiplayerActiveUser extends LitElement {
-  static override styles = formStyles;
+  static override styles = [
+    formStyles,
+    css`
+      /* The open invitations, reachable from here too: the bar's counter, drawn at the header's size. */
+      .invitations {
+        display: contents;
+        --tavo-btn-size: 44px;
+        --tavo-btn-margin: 0px;
+        --tavo-badge-font-size: 11px;
+      }
+    `,
+  ];
 
   @state() listPlayer: EnemyRecord[] = [];
   @state() hourGlass = true;
   @state() onlyFeatured = false;
   @state() createPosition = false;
   @state() dropDownMenu = false;
-  @state() shownCount = ROWS_PER_STEP;
   /** A position from the editor: the start of every invitation from here. */
   @property({ attribute: false }) startPosition: string | undefined;
   @property({ attribute: false }) minClientVersion: number | undefined;
 
-  readonly paging = new PagingController(
-    this,
-    () => this.renderRoot.querySelector(".rows tavo-enemy-row:last-of-type"),
-    () => {
-      if (this.shownCount < this.rows.length) this.shownCount += ROWS_PER_STEP;
-    },
-  );
+  /** The rows are drawn a step at a time: a list of a thousand players opens at once. */
+  readonly paging = new PagingController<EnemyRecord>(this, {
+    fetchPage: async (step) => this.rows.slice(step * ROWS_PER_STEP, (step + 1) * ROWS_PER_STEP),
+    lastRow: () => this.renderRoot.querySelector(".players tavo-enemy-row:last-of-type"),
+  });
 
   constructor() {
     super();
@@ -80,6 +89,7 @@ export class MultiplayerActiveUser extends LitElement {
       playSound("tap");
       this.onlyFeatured = detail.status;
       this.dropDownMenu = false;
+      this.paging.reset();
     });
   }
 
@@ -108,6 +118,7 @@ export class MultiplayerActiveUser extends LitElement {
   _listActiveUsers(text: string): void {
     this.listPlayer = onlinePlayers(text, multiplayerClient().getUserID(), this.minClientVersion);
     this.hourGlass = false;
+    this.paging.reset();
   }
 
   get rows(): EnemyRecord[] {
@@ -144,6 +155,7 @@ export class MultiplayerActiveUser extends LitElement {
               @click=${() => this.#menu(true)}>⋯</button>`
         }
         <h1>Игроки в сети${this.startPosition ? html` <small>· с позиции из редактора</small>` : nothing}</h1>
+        <span class="invitations"><tavo-multiplayer-active-party></tavo-multiplayer-active-party></span>
         <tavo-edit-board></tavo-edit-board>
         <tavo-profile></tavo-profile>
         <tavi-btn-close @click=${() => post("close-button-gameBoardNetwork")}></tavi-btn-close>
@@ -151,9 +163,9 @@ export class MultiplayerActiveUser extends LitElement {
       <main>
         ${this.createPosition ? html`<tavo-create-position-form positionSelection></tavo-create-position-form>` : nothing}
         <div class="rows"><tavo-running-games></tavo-running-games></div>
-        <div class="rows" role="list" aria-label="Игроки в сети">
+        <div class="rows players" role="list" aria-label="Игроки в сети">
           ${repeat(
-            rows.slice(0, this.shownCount),
+            this.paging.rows ?? [],
             (player) => player.userID,
             (player) => html`<tavo-enemy-row
               id=${`enemy-row-${player.userID}`}
