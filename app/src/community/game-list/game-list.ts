@@ -42,11 +42,11 @@ export class GameList extends LitElement {
   override render(): TemplateResult {
     const rows = this.paging.rows;
     return html`${repeat(
-        rows ?? [],
-        (game) => game.id,
-        (game) =>
-          html`<tavo-game-row id=${`game-row-${game.id}`} .userData=${this.userData} .gameData=${game}></tavo-game-row>`,
-      )}
+      rows ?? [],
+      (game) => game.id,
+      (game) =>
+        html`<tavo-game-row id=${`game-row-${game.id}`} .userData=${this.userData} .gameData=${game}></tavo-game-row>`,
+    )}
       ${!this.paging.busy && rows?.length === 0 ? html`<tavo-list-empty></tavo-list-empty>` : nothing}
       <tavo-hour-glass .status=${this.paging.busy}></tavo-hour-glass>`;
   }
