@@ -120,6 +120,21 @@ describe("spectators", () => {
   );
 
   test("with no spectators a tap says so; with spectators it opens the list of the shown game", async () => {
+    spectators = [
+      { userID: 31, userName: "Новичок", victory: 0, defeat: 0, draw: 4, rating: 0 },
+      { userID: 32, userName: "Мастер", victory: 5, defeat: 1, draw: 0, rating: 1620 },
+    ];
+    AppStorage.removeItem(SPECTATORS_HINT_KEY);
+    const container = await mount("tavo-watch-user");
+    const button = page.getByRole("button", { name: "Зрители" });
+    await button.click();
+    expect(appGlobals.openSnackBar?.text).toBe(NO_SPECTATORS_TEXT);
+    expect(document.querySelector("tavo-watch-user-form")).toBeNull();
+    expect(calls).toEqual([]);
+    // The first-time notice does not push an open message away.
+    appGlobals.openSnackBar?.hide();
+
+    // A game comes to the screen: its spectators are counted once.
     networkHistory.addGame({
       gameID: 77,
       enemyUserID: 8,
@@ -128,20 +143,15 @@ describe("spectators", () => {
       optionColor: "white",
       optionTime: "five-minutes",
     });
-    spectators = [
-      { userID: 31, userName: "Новичок", victory: 0, defeat: 0, draw: 4, rating: 0 },
-      { userID: 32, userName: "Мастер", victory: 5, defeat: 1, draw: 0, rating: 1620 },
-    ];
-    AppStorage.removeItem(SPECTATORS_HINT_KEY);
-    await mount("tavo-watch-user");
-    const button = page.getByRole("button", { name: "Зрители" });
-    await button.click();
-    expect(appGlobals.openSnackBar?.text).toBe(NO_SPECTATORS_TEXT);
-    expect(document.querySelector("tavo-watch-user-form")).toBeNull();
-    // The first-time notice does not push an open message away.
-    appGlobals.openSnackBar?.hide();
+    post("game-obj-network-request-update");
+    const open = container.shadowRoot!.querySelector("tavo-watch-user-open")!;
+    await expect.poll(() => open.shadowRoot!.querySelector(".badge")?.textContent).toBe("2");
+    expect(calls).toEqual([{ method: "list-watch-user", params: { gameID: 77 } }]);
+    calls.length = 0;
+    // Later changes come as news.
+    post("count-watch-user", { count: 1 });
+    await expect.poll(() => open.shadowRoot!.querySelector(".badge")?.textContent).toBe("1");
 
-    post("count-watch-user", { count: 2 });
     await button.click();
     await expect.poll(() => document.querySelector("tavo-watch-user-form")).not.toBeNull();
     const form = document.querySelector("tavo-watch-user-form")!;
