@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { appShell } from "./scripts/app-shell.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,7 +29,7 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), packageIndex(outDir)],
+  plugins: [copyAssets(), appShell(appDir, outDir), packageIndex(outDir)],
   build: {
     outDir,
     emptyOutDir: true,

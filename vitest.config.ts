@@ -17,6 +17,8 @@ export default defineConfig({
         },
       },
       {
+        // Bundled before the first test, so the dev server never reloads a running test to optimise one.
+        optimizeDeps: { include: ["lz-string"] },
         test: {
           name: "browser",
           include: ["app/**/*.browser.test.ts"],

@@ -1,6 +1,7 @@
 // The online service under load, all on loopback: one server instance (four worker processes on one SQLite
-// file) with 1,000 connected clients (the real client module) playing 500 games, first paced at a little over
-// 1,000 moves per second, then as fast as they can; the move round trip runs from the mover's send to the
+// file, the limits on and SQLite's FULL sync) with 1,000 connected clients (the real client module) playing 500
+// games, paced at a little over 1,000 moves per second, at 10,000, then as fast as they can; the same again
+// with the rate limits off and with NORMAL sync, to show what each costs; the move round trip runs from the mover's send to the
 // opponent's receipt of "enemy-move". Beside it, in the same run, a plain WebSocket echo server in its own
 // process, with as many clients and messages in flight and messages of the same size as a move reaching the
 // opponent. The clients are spread over a few processes (both players of a game in the same one, so one clock
@@ -28,6 +29,7 @@ import {
   START_POSITION,
 } from "../protocol/index.ts";
 import { playMove } from "../server/games/rules.ts";
+import { RATES } from "../server/limits/catalogue.ts";
 import { grouped, padLeft } from "./format.ts";
 import { treeCpuSeconds } from "./process-cpu.ts";
 
@@ -42,7 +44,8 @@ const OFFERED_RATE = 1100;
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const P99_TARGET_MS = 50;
-const ECHO_SHARE_TARGET = 0.5;
+/** The order of the average move rate of the busiest public chess servers. */
+const BUSY_RATE = 10_000;
 // Real games end; these go on for thousands of moves. A bench device keeps only the latest positions of a
 // record's history, so the load generator's cost stays that of a real game's and does not grow with the run.
 const KEPT_POSITIONS = 10;
@@ -546,25 +549,36 @@ class Workers {
   }
 }
 
-export async function benchOnline(): Promise<boolean> {
-  console.log(
-    `online games: one server instance of ${SERVER_WORKERS === 1 ? "one process" : `${SERVER_WORKERS} worker processes`}, ` +
-      `${grouped(CLIENTS)} clients in ${WORKERS} processes, ${grouped(GAMES)} games, loopback`,
-  );
-  console.log(
-    `  targets: >= ${grouped(PACED_RATE)} moves/s with round trip p99 < ${P99_TARGET_MS} ms;` +
-      ` flat-out moves/s >= ${ECHO_SHARE_TARGET * 100}% of the echo's messages/s`,
-  );
+/** The service's settings in a measured run. */
+interface ServerSetting {
+  name: string;
+  env: Record<string, string>;
+}
+
+/** Limits on, raised together so that 1,000 clients on one address fit (1,000 accounts, 2,000 sign-ins). */
+const WITH_LIMITS: Record<string, string> = { LIMIT_SCALE: "100" };
+/** Every rate limit off: what the limits cost is the difference. */
+const WITHOUT_LIMITS: Record<string, string> = {
+  ...WITH_LIMITS,
+  ...Object.fromEntries(Object.values(RATES).map((rate) => [rate.env, "0"])),
+};
+const SETTINGS = {
+  full: { name: "limits on, FULL sync", env: { ...WITH_LIMITS, SQLITE_SYNC: "FULL" } },
+  noLimits: { name: "limits off, FULL sync", env: { ...WITHOUT_LIMITS, SQLITE_SYNC: "FULL" } },
+  normal: { name: "limits on, NORMAL sync", env: { ...WITH_LIMITS, SQLITE_SYNC: "NORMAL" } },
+} satisfies Record<string, ServerSetting>;
+
+/** One server instance with its 1,000 clients; runs the given phases (moves per second offered, 0 flat out). */
+async function measureServer(
+  setting: ServerSetting,
+  rates: readonly number[],
+): Promise<{ results: Result[]; messageBytes: number }> {
   const workers = new Workers();
   const share = CLIENTS / WORKERS;
-  let paced: Result;
-  let flat: Result;
-  let echo: Result;
-  let messageBytes: number;
   const serverArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
   const server = await startTestServer({
     skipBuild: true,
-    env: { WORKERS: String(SERVER_WORKERS) },
+    env: { WORKERS: String(SERVER_WORKERS), ...setting.env },
     ...(process.env.BENCH_SQLITE ? { sqliteFile: process.env.BENCH_SQLITE } : {}),
     nodeArgs: serverArgs,
   });
@@ -577,68 +591,111 @@ export async function benchOnline(): Promise<boolean> {
       clients: share,
       seed: 7301 + i,
     }));
-    messageBytes = ready[0]!.messageBytes;
     console.log(
-      `  set-up: ${grouped(CLIENTS)} accounts connected and ${grouped(GAMES)} games started in ${grouped(now() - setUpStarted)} ms`,
+      `  ${setting.name}: ${grouped(CLIENTS)} accounts connected and ${grouped(GAMES)} games started in ${grouped(now() - setUpStarted)} ms`,
     );
-    const phase = (intervalMs: number) =>
-      withCpu(server.pid, workers.pids(), async () =>
-        summarise(
-          (await workers.all<Extract<Reply, { done: "measured" }>>({ cmd: "phase", intervalMs })).map(
-            (r) => r.measured,
+    const results: Result[] = [];
+    for (const rate of rates) {
+      const intervalMs = rate > 0 ? (1000 * GAMES) / rate : 0;
+      results.push(
+        await withCpu(server.pid, workers.pids(), async () =>
+          summarise(
+            (await workers.all<Extract<Reply, { done: "measured" }>>({ cmd: "phase", intervalMs })).map(
+              (r) => r.measured,
+            ),
           ),
         ),
       );
-    paced = await phase((1000 * GAMES) / OFFERED_RATE);
-    flat = await phase(0);
+    }
     await workers.all({ cmd: "stop" });
+    return { results, messageBytes: ready[0]!.messageBytes };
   } catch (err) {
     workers.kill();
     throw err;
   } finally {
     await server.stop();
   }
+}
+
+async function measureEcho(bytes: number): Promise<Result> {
   const echoServer = await startEchoServer();
   const echoWorkers = new Workers();
   try {
     echoWorkers.start(WORKERS);
-    echo = await withCpu(echoServer.child.pid!, echoWorkers.pids(), async () =>
+    const echo = await withCpu(echoServer.child.pid!, echoWorkers.pids(), async () =>
       summarise(
         (
           await echoWorkers.all<Extract<Reply, { done: "measured" }>>({
             cmd: "echo",
             port: echoServer.port,
-            clients: share,
-            bytes: messageBytes,
+            clients: CLIENTS / WORKERS,
+            bytes,
           })
         ).map((r) => r.measured),
       ),
     );
     await echoWorkers.all({ cmd: "stop" });
+    return echo;
   } finally {
     echoWorkers.kill();
     echoServer.child.kill("SIGKILL");
   }
+}
+
+export async function benchOnline(): Promise<boolean> {
+  console.log(
+    `online games: one server instance of ${SERVER_WORKERS === 1 ? "one process" : `${SERVER_WORKERS} worker processes`}, ` +
+      `${grouped(CLIENTS)} clients in ${WORKERS} processes, ${grouped(GAMES)} games, loopback`,
+  );
+  console.log(
+    `  targets (limits on, FULL sync): >= ${grouped(PACED_RATE)} moves/s with p99 < ${P99_TARGET_MS} ms;` +
+      ` ${grouped(BUSY_RATE)} moves/s offered with p99 < ${P99_TARGET_MS} ms`,
+  );
+  const main = await measureServer(SETTINGS.full, [OFFERED_RATE, BUSY_RATE, 0]);
+  const [paced, busy, flat] = main.results as [Result, Result, Result];
+  const noLimits = await measureServer(SETTINGS.noLimits, [BUSY_RATE, 0]);
+  const normal = await measureServer(SETTINGS.normal, [BUSY_RATE, 0]);
+  const echo = await measureEcho(main.messageBytes);
 
   const us = (v: number | undefined) => (v === undefined ? "   -" : padLeft(v.toFixed(0), 4));
   const row = (name: string, r: Result, unit: string) =>
     console.log(
-      `  ${name.padEnd(34)} ${padLeft(grouped(r.rate), 8)} ${unit.padEnd(11)} p50 ${padLeft(r.p50.toFixed(2), 6)} ms  p99 ${padLeft(r.p99.toFixed(2), 6)} ms` +
+      `  ${name.padEnd(44)} ${padLeft(grouped(r.rate), 8)} ${unit.padEnd(11)} p50 ${padLeft(r.p50.toFixed(2), 6)} ms  p99 ${padLeft(r.p99.toFixed(2), 6)} ms` +
         `  CPU per ${unit === "moves/s" ? "move" : "message"}: server ${us(r.serverUs)} µs, clients ${us(r.clientUs)} µs`,
     );
   row(`paced, ${grouped(OFFERED_RATE)} moves/s offered`, paced, "moves/s");
+  row(`paced, ${grouped(BUSY_RATE)} moves/s offered`, busy, "moves/s");
   row("flat out", flat, "moves/s");
-  row(`echo, ${messageBytes}-byte messages`, echo, "messages/s");
+  row(`${SETTINGS.noLimits.name}: paced ${grouped(BUSY_RATE)}`, noLimits.results[0]!, "moves/s");
+  row(`${SETTINGS.noLimits.name}: flat out`, noLimits.results[1]!, "moves/s");
+  row(`${SETTINGS.normal.name}: paced ${grouped(BUSY_RATE)}`, normal.results[0]!, "moves/s");
+  row(`${SETTINGS.normal.name}: flat out`, normal.results[1]!, "moves/s");
+  row(`echo, ${main.messageBytes}-byte messages (for reference)`, echo, "messages/s");
+
+  const cost = (name: string, without: Result[]) => {
+    const cpu =
+      flat.serverUs !== undefined && without[1]!.serverUs !== undefined
+        ? `${(flat.serverUs - without[1]!.serverUs).toFixed(0)} µs server CPU per move flat out`
+        : "server CPU not measured";
+    console.log(
+      `  cost of ${name}: flat out ${grouped(without[1]!.rate)} -> ${grouped(flat.rate)} moves/s, ` +
+        `paced p99 ${without[0]!.p99.toFixed(2)} -> ${busy.p99.toFixed(2)} ms, ${cpu}`,
+    );
+  };
+  cost("the limits", noLimits.results);
+  cost("FULL sync (against NORMAL)", normal.results);
+
   const pacedOk = paced.rate >= PACED_RATE && paced.p99 < P99_TARGET_MS;
-  const ratio = flat.rate / echo.rate;
-  const ratioOk = ratio >= ECHO_SHARE_TARGET;
+  // The busy phase is judged on what it sustained: at least 95% of what was offered, within the latency target.
+  const busyOk = busy.rate >= 0.95 * BUSY_RATE && busy.p99 < P99_TARGET_MS;
   console.log(
     `  paced: ${grouped(paced.rate)} moves/s (target >= ${grouped(PACED_RATE)}), p99 ${paced.p99.toFixed(2)} ms (target < ${P99_TARGET_MS} ms): ${pacedOk ? "met" : "NOT MET"}`,
   );
   console.log(
-    `  flat out: ${grouped(flat.rate)} moves/s = ${(ratio * 100).toFixed(0)}% of the echo's ${grouped(echo.rate)} messages/s (target >= ${ECHO_SHARE_TARGET * 100}%): ${ratioOk ? "met" : "NOT MET"}`,
+    `  busy: ${grouped(busy.rate)} of ${grouped(BUSY_RATE)} moves/s offered, p99 ${busy.p99.toFixed(2)} ms (target < ${P99_TARGET_MS} ms), ` +
+      `server CPU ${us(busy.serverUs).trim()} µs per move: ${busyOk ? "met" : "NOT MET"}`,
   );
-  return pacedOk && ratioOk;
+  return pacedOk && busyOk;
 }
 
 if (process.env.BENCH_ONLINE_WORKER === "1") {

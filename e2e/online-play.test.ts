@@ -411,4 +411,25 @@ describe("online play between two pages", () => {
     await other.page.locator("tavo-snack-bar", { hasText: "отказался от партии" }).waitFor();
     expect(await busy.page.locator("tavo-modal-dialog dialog", { hasText: "приглашает" }).count()).toBe(0);
   });
+
+  test("the side to move adds a minute: the clock shows the extra time on both pages", async () => {
+    const { white, black, gameID } = await startGame("одна минута");
+    await white.page.getByRole("button", { name: "Добавить минуту на ход" }).click();
+    for (const p of [white, black]) {
+      await expect.poll(() => p.page.locator("#available-time").textContent()).toMatch(/^\s*1:[0-5]\d\s*$/);
+    }
+    // Only the side to move may add time.
+    expect(await black.page.getByRole("button", { name: "Добавить минуту на ход" }).count()).toBe(0);
+    await expect
+      .poll(() =>
+        white.page.evaluate((id) => {
+          const list = JSON.parse(localStorage.getItem("g7301-history-party-network") ?? "[]") as {
+            gameID: number;
+            addTime?: number;
+          }[];
+          return list.find((r) => r.gameID === id)?.addTime;
+        }, gameID),
+      )
+      .toBe(1);
+  });
 });

@@ -59,8 +59,11 @@ describe("the service process", () => {
     client.start();
     await until(() => client.isConnected());
     const userID = client.getUserID();
-    const coins = async () => JSON.parse(await client.serverRequest("user_add_coin", { userID, val: "ai-victory" }));
-    expect(await coins()).toEqual({ addCoin: 2, coins: 2 });
+    // Two won games against the computer, each from a set-up position: white mates at once.
+    const won = (start: string, mated: string) => ({ start, history: [mated], color: "white" });
+    const coins = async (record: object) =>
+      JSON.parse(await client.serverRequest("user_add_coin", { userID, val: "ai-victory", record }));
+    expect(await coins(won("7k/8/6K1/8/8/8/8/R7 w 1", "R6k/8/6K1/8/8/8/8/8 p 1"))).toEqual({ addCoin: 2, coins: 2 });
 
     const { port } = server;
     await server.stop();
@@ -70,6 +73,6 @@ describe("the service process", () => {
 
     expect(statuses).toEqual([true, false, true]);
     expect(client.getUserID()).toBe(userID);
-    expect(await coins()).toEqual({ addCoin: 2, coins: 4 });
+    expect(await coins(won("k7/8/1K6/8/8/8/8/7R w 1", "k6R/8/1K6/8/8/8/8/8 p 1"))).toEqual({ addCoin: 2, coins: 4 });
   });
 });

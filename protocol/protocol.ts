@@ -34,6 +34,10 @@ export const CLOSE = {
   helloTimeout: 4003,
   /** The first message was not a hello, or messages were malformed too often. */
   badMessage: 4004,
+  /** Too many sockets for this account or address: close one first. */
+  tooMany: 4005,
+  /** Messages came far faster than the limits allow. */
+  flooding: 4006,
 } as const;
 
 /** The version of this client's application, as the lobby lists it (`client_version`); 5 plays start positions. */
@@ -134,6 +138,12 @@ export const ERROR_CODES = [
   "refused",
   /** The other player cannot be reached (offline, or the invitation is gone). */
   "unavailable",
+  /** Too many requests of this kind for now: nothing was done; try again later. */
+  "rate-limited",
+  /** The same request is already waiting for its answer (an invitation to this player, a draw offer). */
+  "already-pending",
+  /** What the request was made on has changed meanwhile (an invitation's colour or time): look again. */
+  "changed",
   /** A purchase the balance does not cover; nothing was spent. */
   "not-enough-coins",
   /** The thing is the player's already; nothing was spent. */

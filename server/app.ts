@@ -1,5 +1,7 @@
+import cluster from "node:cluster";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
+import { Redis } from "ioredis";
 import { SOCKET_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
@@ -9,7 +11,11 @@ import { createPictureHandler } from "./community/pictures.ts";
 import type { ServerConfig } from "./config.ts";
 import { loadGameSettings } from "./game-settings.ts";
 import { GameService } from "./games/index.ts";
+import { Limiter } from "./limits/index.ts";
 import { LobbyService } from "./lobby/index.ts";
+import { AddressCounter, addressOf } from "./net-address.ts";
+import { createNotifyHandler, NOTIFY_PREFIX } from "./notify.ts";
+import { applySecurityHeaders, securityHeaders } from "./security-headers.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
 import { displayUrl } from "./url.ts";
@@ -27,6 +33,7 @@ export interface RunningServer {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  limiter: Limiter;
   leaderBoard: LeaderBoardJob;
   close(): Promise<void>;
 }
@@ -38,6 +45,23 @@ export interface ServerParts {
   now?: () => number;
   /** Socket timings (tests shorten them). */
   hub?: Pick<HubOptions, "helloTimeoutMs" | "heartbeatMs" | "maxStrikes">;
+  /** Use this limiter (tests sharing one between instances); else one from the configuration. */
+  limiter?: Limiter;
+}
+
+/** The limiter of the configuration: shared through Redis when there is one, else by the instance's workers. */
+function openLimiter(config: ServerConfig): { limiter: Limiter; close: () => Promise<void> } {
+  if (!config.redisUrl) {
+    return { limiter: new Limiter(config.limits, { cluster: cluster.isWorker }), close: async () => undefined };
+  }
+  const redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 1, enableOfflineQueue: false });
+  redis.on("error", (err: Error) => console.error(`redis limits: ${err.message}`));
+  return {
+    limiter: new Limiter(config.limits, { redis, prefix: config.limitPrefix }),
+    close: async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    },
+  };
 }
 
 const JSON_HEADERS = { "content-type": "application/json; charset=utf-8", "cache-control": "no-cache" };
@@ -53,7 +77,11 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     throw err;
   }
   const now = parts.now ?? Date.now;
+  const limits = parts.limiter ? { limiter: parts.limiter, close: async () => undefined } : openLimiter(config);
+  const limiter = limits.limiter;
+  const caps = config.limits.caps;
   const serveStatic = createStaticHandler(config.staticDir);
+  const headers = securityHeaders(config.staticDir, config.frameAncestors);
   // These call each other; the hub is made last, and the others reach it only once requests arrive.
   const watch = new WatchService({
     store,
@@ -68,8 +96,22 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     hub: { socketsOf: (userId) => hub.socketsOf(userId), subscribers: (topic) => hub.subscribers(topic) },
     now,
     flushMs: config.lobbyFlushMs,
-    onGone: (userId) => watch.userGone(userId),
+    onGone: (userId) => {
+      watch.userGone(userId);
+      void withdrawParty(userId);
+    },
   });
+  // An open invitation stands only while its owner is online: nobody wins a game its owner cannot play.
+  const withdrawParty = async (userId: number) => {
+    try {
+      const party = await store.partyOf(userId);
+      if (party?.status !== 1 || lobby.isOnline(userId)) return;
+      await store.setPartyStatus(userId, 0, now());
+      lobby.partiesChanged();
+    } catch (err) {
+      console.error("lobby: withdrawing an invitation failed", err);
+    }
+  };
   const games = new GameService({
     store,
     send: (userId, message, skip) => hub.sendToUser(userId, message, skip),
@@ -79,13 +121,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     lifecycle: [lobby, watch],
   });
   const hub = new SocketHub({
-    ...parts.hub,
     store,
     broker,
     now,
     games,
     onUserOnline: (userId, clientVersion) => lobby.userOnline(userId, clientVersion),
     onUserOffline: (userId) => lobby.userOffline(userId),
+    limiter,
+    helloTimeoutMs: caps["hello-timeout-ms"],
+    ...parts.hub,
     onSubscribe: (connection, topic) => lobby.subscribed(connection, topic),
     onMoveNews: (news) => games.noteMoved(news),
   });
@@ -108,11 +152,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     send: (userId, message) => hub.sendToUser(userId, message),
     maxBodyBytes: config.maxBodyBytes,
     now,
+    limiter,
   });
+
+  const handleNotify = createNotifyHandler(store, limiter);
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
+    if (path.startsWith(NOTIFY_PREFIX)) return handleNotify(req, res, path.slice(NOTIFY_PREFIX.length));
     if (path === CHANNEL_ADMIN_PATH || path.startsWith(`${CHANNEL_ADMIN_PATH}/`)) {
       return handleChannelAdmin(req, res, path);
     }
@@ -133,14 +181,49 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     return serveStatic(req, res);
   };
 
-  const http = createServer((req, res) => {
-    route(req, res).catch((err: unknown) => {
-      console.error("request failed", err);
-      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
-      res.end("Internal error\n");
-    });
+  const http = createServer(
+    {
+      headersTimeout: caps["headers-timeout-ms"],
+      requestTimeout: caps["request-timeout-ms"],
+      keepAliveTimeout: caps["idle-timeout-ms"],
+      // How often the two timeouts above are checked.
+      connectionsCheckingInterval: Math.min(1000, caps["headers-timeout-ms"]),
+    },
+    (req, res) => {
+      // A client gone mid-answer is no fault of ours: its answer is simply dropped.
+      res.on("error", () => undefined);
+      req.on("error", () => undefined);
+      applySecurityHeaders(res, headers);
+      route(req, res).catch((err: unknown) => {
+        console.error("request failed", err);
+        if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
+        res.end("Internal error\n");
+      });
+    },
+  );
+  // Connections per address, counted from their opening to their close (WebSockets included).
+  const connections = new AddressCounter();
+  http.on("connection", (socket: Socket) => {
+    socket.on("error", () => socket.destroy());
+    const address = addressOf(socket);
+    if (connections.count(address) >= caps["connections-per-address"]) {
+      socket.destroy();
+      return;
+    }
+    connections.add(address);
+    socket.once("close", () => connections.remove(address));
+  });
+  // Malformed requests, header timeouts and resets before a request: answered (when still possible) and closed.
+  http.on("clientError", (err: NodeJS.ErrnoException, socket) => {
+    if (socket.writable && err.code !== "ECONNRESET") {
+      const status = err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    }
+    socket.destroy();
   });
   http.on("upgrade", (req, socket, head) => {
+    // The socket is ours from here on: a reset must end it, not the process.
+    socket.on("error", () => socket.destroy());
     if ((req.url ?? "").split("?")[0] !== SOCKET_PATH) {
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
       return;
@@ -167,6 +250,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    limiter,
     leaderBoard,
     close: () => {
       closed ??= (async () => {
@@ -179,6 +263,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
         http.closeAllConnections();
         await stopped;
         if (!parts.broker) await broker.close();
+        await limits.close();
         if (!parts.store) await store.close();
       })();
       return closed;

@@ -23,8 +23,25 @@ describe("configuration from the environment", () => {
     [{ MAX_BODY_BYTES: "10" }, /MAX_BODY_BYTES must be between/],
     [{ CLOCK_MINUTE_MS: "0" }, /CLOCK_MINUTE_MS must be between 10 and/],
     [{ WORKERS: "0" }, /WORKERS must be between 1 and 64/],
+    [{ LIMIT_EMOJI: "10" }, /LIMIT_EMOJI must be "points\/seconds"/],
+    [{ LIMIT_EMOJI: "0/10" }, /LIMIT_EMOJI must be "points\/seconds"/],
+    [{ LIMIT_SOCKETS_PER_USER: "many" }, /LIMIT_SOCKETS_PER_USER must be a whole number/],
+    [{ LIMIT_SCALE: "0" }, /LIMIT_SCALE must be a whole number from 1/],
+    [{ SQLITE_SYNC: "OFF" }, /SQLITE_SYNC must be FULL or NORMAL/],
+    [{ FRAME_ANCESTORS: "https://vk.com; script-src *" }, /FRAME_ANCESTORS must be CSP sources/],
   ])("%j is refused", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  test("limits: a rate is set or turned off by its setting; LIMIT_SCALE raises rates and counts but not times", () => {
+    const { limits } = loadConfig({ LIMIT_EMOJI: "3/5", LIMIT_SYNCS: "0", LIMIT_SCALE: "10" });
+    expect(limits.rates.emoji).toEqual({ points: 30, seconds: 5 });
+    expect(limits.rates.syncs).toBeNull();
+    expect(limits.rates.registrations).toEqual({ points: 600, seconds: 600 });
+    expect(limits.caps["sockets-per-user"]).toBe(100);
+    expect(limits.caps["headers-timeout-ms"]).toBe(10_000);
+    expect(limits.caps["paid-game-min-moves"]).toBe(10);
+    expect(loadConfig({}).sqliteSync).toBe("FULL");
   });
 
   test("blank settings count as unset", () => {

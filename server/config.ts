@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { LimitSettingError, type LimitSettings, loadLimits } from "./limits/index.ts";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerConfig {
@@ -28,6 +29,14 @@ export interface ServerConfig {
   lobbyFlushMs: number;
   /** Worker processes of this instance, sharing its port and database; 1 runs the service in this process. */
   workers: number;
+  /** Every rate limit and cap (see server/limits/catalogue.ts). */
+  limits: LimitSettings;
+  /** Prefix of the limits' keys in Redis, so deployments (and test runs) sharing one Redis keep apart. */
+  limitPrefix: string;
+  /** The sites that may show the page in a frame, as CSP sources; "'none'" by default. */
+  frameAncestors: string;
+  /** SQLite's `synchronous` setting: FULL (a commit survives a power cut) or NORMAL (it survives a killed process). */
+  sqliteSync: "FULL" | "NORMAL";
   /** Length of the leader board's day (it is ranked once per day); only tests shorten it. */
   leaderBoardDayMs: number;
   /** How often an instance looks whether the day's ranking is due. */
@@ -56,6 +65,28 @@ function textSetting(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+function limitSettings(env: Env): LimitSettings {
+  try {
+    return loadLimits(env);
+  } catch (err) {
+    if (err instanceof LimitSettingError) throw new ConfigError(err.message);
+    throw err;
+  }
+}
+
+function frameAncestorsSetting(env: Env): string {
+  const raw = textSetting(env, "FRAME_ANCESTORS") ?? "'none'";
+  // Sources only: a semicolon or a line break would open another directive.
+  if (!/^[\w\s.:/*'-]+$/.test(raw)) throw new ConfigError(`FRAME_ANCESTORS must be CSP sources, got "${raw}"`);
+  return raw;
+}
+
+function syncSetting(env: Env): "FULL" | "NORMAL" {
+  const raw = (textSetting(env, "SQLITE_SYNC") ?? "FULL").toUpperCase();
+  if (raw !== "FULL" && raw !== "NORMAL") throw new ConfigError(`SQLITE_SYNC must be FULL or NORMAL, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   return {
     port: intSetting(env, "PORT", 8080, 0, 65535),
@@ -71,6 +102,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     timeoutSweepMs: intSetting(env, "TIMEOUT_SWEEP_MS", 1000, 10, 600_000),
     lobbyFlushMs: intSetting(env, "LOBBY_FLUSH_MS", 1000, 10, 600_000),
     workers: intSetting(env, "WORKERS", 1, 1, 64),
+    limits: limitSettings(env),
+    limitPrefix: textSetting(env, "LIMIT_KEY_PREFIX") ?? "makruk:limit:",
+    sqliteSync: syncSetting(env),
+    frameAncestors: frameAncestorsSetting(env),
     leaderBoardDayMs: intSetting(env, "LEADER_BOARD_DAY_MS", 86_400_000, 1000, 86_400_000),
     leaderBoardCheckMs: intSetting(env, "LEADER_BOARD_CHECK_MS", 60_000, 10, 3_600_000),
     moderatorToken: textSetting(env, "MODERATOR_TOKEN"),

@@ -58,10 +58,12 @@ import { startOnlinePage } from "./online/online-page.ts";
 import { post } from "./shell/bus.ts";
 import { installDailyGift } from "./shell/daily-gift.ts";
 import { gameSettingsDownload } from "./shell/game-settings-download.ts";
+import { installShellStartUp } from "./shell/lifecycle/start-up.ts";
 
 // A browser has no platform bridge to announce itself: the page is ready once its elements are defined and
 // attached, so elements that work out their availability on "deviceready" do so now, and the boards draw.
 installDailyGift();
+installShellStartUp();
 startOnlinePage();
 post("deviceready");
 void gameSettingsDownload();

@@ -19,6 +19,8 @@ export interface TestServer {
   stop(): Promise<void>;
   /** Kills the process at once (SIGKILL): no shutdown, as in a crash. The data folder stays. */
   kill(): Promise<void>;
+  /** What the process has written to its standard output and error so far (the last 256 kB). */
+  output(): string;
 }
 
 export interface TestServerOptions {
@@ -104,14 +106,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
     child.once("exit", onExit);
   });
-  // Keep draining so a chatty server never blocks on a full pipe.
-  child.stdout!.resume();
-  child.stderr!.resume();
+  // Keep draining so a chatty server never blocks on a full pipe; keep the tail for tests that read the log.
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-256 * 1024);
+  };
+  child.stdout!.removeAllListeners("data");
+  child.stderr!.removeAllListeners("data");
+  child.stdout!.on("data", keep);
+  child.stderr!.on("data", keep);
   return {
     url,
     port: Number(new URL(url).port),
     sqliteFile,
     pid: child.pid!,
+    output: () => output,
     stop: async () => {
       await stopChild(child);
       if (ownDir) rmSync(ownDir, { recursive: true, force: true });

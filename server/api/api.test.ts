@@ -10,17 +10,20 @@ let server: LocalTestServer;
 const clock = { now: Date.UTC(2026, 0, 10, 12) };
 
 beforeAll(async () => {
-  server = await startLocalServer({ now: () => clock.now });
+  // One server for the whole file, whose tests register far more accounts than one address may in real play.
+  server = await startLocalServer({ now: () => clock.now }, { LIMIT_REGISTRATIONS: "1000/600" });
 });
 afterAll(() => server.stop());
 
 const json = (text: string) => JSON.parse(text) as Record<string, unknown>;
 
+/** A stored game of `moves` moves (stand-ins: the ledger reads only how many), ended as given. */
 async function finishedGame(
   whiteId: number,
   blackId: number,
   outcome: GameOutcome | null,
   reason: EndReason = "checkmate",
+  moves = 10,
 ) {
   const game = await server.store.createGame({
     whiteId,
@@ -29,14 +32,16 @@ async function finishedGame(
     startPosition: START,
     now: clock.now,
   });
-  await server.store.addMove(game.id, {
-    expectedVersion: 0,
-    position: "after",
-    source: "e3",
-    target: "e4",
-    promotion: null,
-    now: clock.now,
-  });
+  for (let version = 0; version < moves; version++) {
+    await server.store.addMove(game.id, {
+      expectedVersion: version,
+      position: `after ${version + 1}`,
+      source: "e3",
+      target: "e4",
+      promotion: null,
+      now: clock.now,
+    });
+  }
   if (outcome) await server.store.finishGame(game.id, { outcome, reason, now: clock.now });
   return game.id;
 }
@@ -74,9 +79,9 @@ describe("registration and tokens", () => {
   test("the acting user is the token's, whatever userID the request names", async () => {
     const me = await server.register();
     const other = await server.register();
-    const res = await server.call("user_add_coin", { userID: other.userID, val: "ai-victory" }, me.token);
-    expect(json(res.text)).toMatchObject({ addCoin: 2 });
-    expect((await server.store.getUser(me.userID))!.coins).toBe(2);
+    const res = await server.call("user_add_coin", { userID: other.userID, val: "new-day" }, me.token);
+    expect(json(res.text)).toMatchObject({ addCoin: 3 });
+    expect((await server.store.getUser(me.userID))!.coins).toBe(3);
     expect((await server.store.getUser(other.userID))!.coins).toBe(0);
   });
 });
@@ -163,20 +168,54 @@ describe("coin ledger", () => {
     me = await server.register();
     rival = await server.register();
   });
-  const ask = async (val: string, gameID?: number, who = me) =>
+  const ask = async (val: string, gameID?: number, who = me, extra: object = {}) =>
     json(
       (
         await server.call(
           "user_add_coin",
-          { userID: who.userID, val, mass: val, ...(gameID ? { gameID } : {}) },
+          { userID: who.userID, val, mass: val, ...(gameID ? { gameID } : {}), ...extra },
           who.token,
         )
       ).text,
     ).addCoin;
 
-  test("a computer victory pays two coins every time", async () => {
-    expect([await ask("ai-victory"), await ask("ai-victory")]).toEqual([2, 2]);
-    expect((await server.store.getUser(me.userID))!.coins).toBe(4);
+  // From an editor position: white (Rg4-g6) mates in two against the computer's reply at every level (Kh3-h4).
+  const EDITED = "6K1/4R3/8/8/6R1/7k/8/8 w 1";
+  const WON = ["6K1/4R3/6R1/8/8/7k/8/8 p 1", "6K1/4R3/6R1/8/7k/8/8/8 w 2", "6K1/7R/6R1/8/7k/8/8/8 p 2"];
+  const won = { start: EDITED, history: WON, color: "white" };
+
+  test.each<[string, object, number]>([
+    ["a replayed win pays", won, 2],
+    [
+      "the computer made to play Kh3-h2, which none of its levels plays",
+      {
+        ...won,
+        history: [WON[0], "6K1/4R3/6R1/8/8/8/7k/8 w 2", "6K1/7R/6R1/8/8/8/7k/8 p 2"],
+      },
+      0,
+    ],
+    ["a record that stops before the mate", { ...won, history: WON.slice(0, 2) }, 0],
+    ["the win claimed for the other colour", { ...won, color: "black" }, 0],
+    [
+      "a jump to a position no game reaches (a white bia on rank 8)",
+      {
+        ...won,
+        history: [WON[0], "P5K1/4R3/6R1/8/7k/8/8/8 w 2", WON[2]],
+      },
+      0,
+    ],
+    ["a start no game reaches (a black bia on rank 1)", { ...won, start: "6K1/4R3/8/8/6R1/7k/8/p7 w 1" }, 0],
+  ])("a computer victory: %s", async (_, record, coins) => {
+    expect(await ask("ai-victory", undefined, me, { record })).toBe(coins);
+    expect((await server.store.getUser(me.userID))!.coins).toBe(coins);
+  });
+
+  test("a computer victory pays once per game told, and never without its record", async () => {
+    expect(await ask("ai-victory", undefined, me, { record: won })).toBe(2);
+    expect(await ask("ai-victory", undefined, me, { record: won })).toBe(0);
+    const bare = await server.call("user_add_coin", { userID: me.userID, val: "ai-victory" }, me.token);
+    expect([bare.status, json(bare.text).error]).toEqual([400, "bad-params"]);
+    expect((await server.store.getUser(me.userID))!.coins).toBe(2);
   });
 
   test("the gift pays once per UTC day", async () => {
@@ -229,6 +268,26 @@ describe("coin ledger", () => {
     expect((await server.store.coinLedger(me.userID)).map((e) => e.gameId)).toEqual([running]);
   });
 
+  test("an online result pays only after real play: a game of fewer moves pays nothing", async () => {
+    const quick = await finishedGame(me.userID, rival.userID, "white", "surrender", 9);
+    expect(await ask("network-victory-surrender", quick)).toBe(0);
+    const drawn = await finishedGame(me.userID, rival.userID, "draw", "draw-agreed", 0);
+    expect(await ask("network-draw", drawn)).toBe(0);
+    expect(await server.store.coinLedger(me.userID)).toEqual([]);
+  });
+
+  test("paid online results against one opponent are capped a day; others and the next day pay", async () => {
+    const wins = [];
+    for (let i = 0; i < 4; i++) wins.push(await finishedGame(me.userID, rival.userID, "white", "timeout-player"));
+    const paid = [];
+    for (const id of wins) paid.push(await ask("network-victory-timeout", id));
+    expect(paid).toEqual([5, 5, 5, 0]);
+    const third = await server.register();
+    expect(await ask("network-victory", await finishedGame(me.userID, third.userID, "white"))).toBe(5);
+    clock.now += MS_PER_DAY;
+    expect(await ask("network-victory-timeout", wins[3])).toBe(5);
+  });
+
   test("both players of a drawn game are paid, each once", async () => {
     const gameId = await finishedGame(me.userID, rival.userID, "draw", "draw-agreed");
     expect([
@@ -256,12 +315,12 @@ describe("game lists", () => {
   });
 
   test("get-board-user-game gives the positions of a finished game to anyone, of a running one to its players", async () => {
-    const ended = await finishedGame(me.userID, rival.userID, "black");
     const running = await finishedGame(me.userID, rival.userID, null);
     const stranger = await server.register();
     const board = (gameID: number, who: { token: string }) => server.call("get-board-user-game", { gameID }, who.token);
-    expect(JSON.parse((await board(ended, stranger)).text)).toEqual([{ val: START }, { val: "after" }]);
-    expect(JSON.parse((await board(running, me)).text)).toHaveLength(2);
+    const ended = await finishedGame(me.userID, rival.userID, "black", "checkmate", 1);
+    expect(JSON.parse((await board(ended, stranger)).text)).toEqual([{ val: START }, { val: "after 1" }]);
+    expect(JSON.parse((await board(running, me)).text)).toHaveLength(11);
     expect((await board(running, stranger)).status).toBe(404);
     expect((await board(444_444, me)).status).toBe(404);
   });

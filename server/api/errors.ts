@@ -7,6 +7,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     readonly code: ErrorCode,
     message: string,
+    /** For a refusal by a limit: when to try again. */
+    readonly retryMs?: number,
   ) {
     super(message);
   }

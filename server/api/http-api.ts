@@ -4,7 +4,9 @@ import { ValidationError } from "../../protocol/index.ts";
 import { bearerToken, register, userForToken } from "../auth.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";
+import { LimitExceeded, type Limiter, METHOD_LIMITS } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
+import { addressOf } from "../net-address.ts";
 import type { Store } from "../storage/index.ts";
 import type { WatchService } from "../watch/index.ts";
 import { ApiFailure } from "./errors.ts";
@@ -19,6 +21,12 @@ export interface ApiDeps {
   send: (userId: number, message: ServerMessage) => Promise<void>;
   maxBodyBytes: number;
   now?: () => number;
+  limiter: Limiter;
+}
+
+/** The client went away before its request was read: nothing to answer. */
+class RequestAborted extends Error {
+  override name = "RequestAborted";
 }
 
 const METHOD_NAME = /^[a-z0-9_-]{1,64}$/;
@@ -38,6 +46,8 @@ function sendError(res: ServerResponse, failure: ApiFailure): void {
   if (failure.status === 401) res.setHeader("www-authenticate", "Bearer");
   if (failure.status === 405) res.setHeader("allow", "POST");
   if (failure.status === 413) res.setHeader("connection", "close");
+  if (failure.retryMs !== undefined)
+    res.setHeader("retry-after", String(Math.max(1, Math.ceil(failure.retryMs / 1000))));
   send(res, failure.status, JSON.stringify(body), "application/json; charset=utf-8");
 }
 
@@ -64,7 +74,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
     };
     req.on("data", collect);
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
+    req.on("error", () => reject(new RequestAborted("the client went away")));
+    req.on("close", () => {
+      if (!req.complete) reject(new RequestAborted("the client went away"));
+    });
   });
 }
 
@@ -75,10 +88,25 @@ async function parseParams(req: IncomingMessage, limit: number): Promise<unknown
   if (!/^application\/json\b/i.test(type)) {
     throw new ApiFailure(415, "bad-request", "body: send JSON with Content-Type: application/json");
   }
+  let params: unknown;
   try {
-    return JSON.parse(body) as unknown;
+    params = JSON.parse(body) as unknown;
   } catch {
     throw new ApiFailure(400, "bad-request", "body: not valid JSON");
+  }
+  if (typeof params !== "object" || params === null || Array.isArray(params)) {
+    throw new ApiFailure(400, "bad-params", "body: expected a record of parameters");
+  }
+  return params;
+}
+
+/** Counts a request against its limits; a limit used up is a refusal with the time to wait. */
+async function take(deps: ApiDeps, limits: readonly Parameters<Limiter["take"]>[0][], key: string | number) {
+  try {
+    for (const limit of limits) await deps.limiter.take(limit, key);
+  } catch (err) {
+    if (err instanceof LimitExceeded) throw new ApiFailure(429, "rate-limited", err.message, err.retryMs);
+    throw err;
   }
 }
 
@@ -91,14 +119,17 @@ export function createApiHandler(deps: ApiDeps) {
   const now = deps.now ?? Date.now;
 
   return async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const address = addressOf(req.socket);
     try {
       if (req.method !== "POST") throw new ApiFailure(405, "bad-request", "use POST");
       if (!METHOD_NAME.test(name)) throw new ApiFailure(404, "unknown-method", "no such method");
+      await take(deps, ["requests-per-address"], address);
       if (name === "register") {
         const params = await parseParams(req, deps.maxBodyBytes);
-        if (typeof params !== "object" || params === null || Object.keys(params).length > 0) {
+        if (Object.keys(params as object).length > 0) {
           throw new ApiFailure(400, "bad-params", "register takes no parameters");
         }
+        await take(deps, METHOD_LIMITS.register ?? [], address);
         const { user, token } = await register(deps.store, now());
         const body: Registration = { userID: user.id, token };
         send(res, 200, JSON.stringify(body), "application/json; charset=utf-8");
@@ -112,6 +143,7 @@ export function createApiHandler(deps: ApiDeps) {
         req.resume();
         throw new ApiFailure(401, "unauthorized", "a valid token is required: register first");
       }
+      await take(deps, ["requests-per-user", ...(METHOD_LIMITS[name] ?? [])], user.id);
       const params = await parseParams(req, deps.maxBodyBytes);
       const answer = await method(
         {
@@ -123,12 +155,21 @@ export function createApiHandler(deps: ApiDeps) {
           send: deps.send,
           user,
           now: now(),
+          limiter: deps.limiter,
         },
         params,
       );
       if (typeof answer === "string") send(res, 200, answer, "text/plain; charset=utf-8");
       else send(res, 200, JSON.stringify(answer), "application/json; charset=utf-8");
     } catch (err) {
+      if (err instanceof RequestAborted) {
+        console.warn(`api ${name}: ${err.message} from ${address}`);
+        res.destroy();
+        return;
+      }
+      if (err instanceof LimitExceeded) {
+        return sendError(res, new ApiFailure(429, "rate-limited", err.message, err.retryMs));
+      }
       if (err instanceof ApiFailure) return sendError(res, err);
       if (err instanceof ValidationError) return sendError(res, new ApiFailure(400, "bad-params", err.message));
       console.error(`api ${name} failed`, err);

@@ -58,6 +58,10 @@ export const LOBBY_METHODS: Readonly<Record<string, Method>> = {
       if (p.userID === ctx.user.id) throw new ApiFailure(400, "bad-params", "userID: you cannot invite yourself");
       if (!(await ctx.store.getUser(p.userID))) throw new ApiFailure(404, "not-found", `userID: no player ${p.userID}`);
       if (!ctx.lobby.isOnline(p.userID)) throw new ApiFailure(409, "unavailable", "userID: the player is not online");
+      // Each invitation opens a dialog on the other player's screen: one at a time.
+      if (await ctx.store.pendingOffer(ctx.user.id, p.userID, ctx.now - OFFER_TTL_MS)) {
+        throw new ApiFailure(409, "already-pending", "userID: your invitation to this player waits for an answer");
+      }
       let start: string | null = null;
       if (p.startPosition !== undefined) {
         try {
@@ -159,15 +163,33 @@ export const LOBBY_METHODS: Readonly<Record<string, Method>> = {
     return partyRecord(party!);
   }),
 
-  "party-join": method(record({ id }), async (ctx, p) => {
+  // The joining player states the terms it saw: an edit that comes first makes the join fail, not change.
+  "party-join": method(record({ id, color: oneOf(COLORS), time: oneOf(OPTION_TIMES) }), async (ctx, p) => {
     const party = await ctx.store.getParty(p.id);
     if (party?.status !== 1) throw new ApiFailure(409, "unavailable", `id: invitation ${p.id} is not open`);
     if (party.userId === ctx.user.id) throw new ApiFailure(400, "bad-params", "id: this is your own invitation");
-    const made = await ctx.store.joinParty(party.id, ctx.now, (joined) => {
-      const [white, black] = players(joined.userId, joined.color, ctx.user.id);
-      return ctx.games.newGame(white, black, joined.optionTime, START_POSITION);
-    });
-    if (!made) throw new ApiFailure(409, "unavailable", `id: invitation ${p.id} is not open`);
+    if (!ctx.lobby.isOnline(party.userId)) {
+      throw new ApiFailure(409, "unavailable", `id: the owner of invitation ${p.id} is not online`);
+    }
+    const changed = () =>
+      new ApiFailure(409, "changed", `id: invitation ${p.id} is now ${party.color}, ${party.optionTime}: look again`);
+    if (party.color !== p.color || party.optionTime !== p.time) throw changed();
+    const made = await ctx.store.joinParty(
+      party.id,
+      ctx.now,
+      (joined) => {
+        const [white, black] = players(joined.userId, joined.color, ctx.user.id);
+        return ctx.games.newGame(white, black, joined.optionTime, START_POSITION);
+      },
+      { color: p.color, optionTime: p.time },
+    );
+    if (!made) {
+      const now = await ctx.store.getParty(p.id);
+      if (now?.status === 1) {
+        throw new ApiFailure(409, "changed", `id: invitation ${p.id} has changed: look again`);
+      }
+      throw new ApiFailure(409, "unavailable", `id: invitation ${p.id} is not open`);
+    }
     ctx.lobby.partiesChanged();
     await ctx.games.announceStart(made.game, START_POSITION);
     return { gameID: made.game.id };

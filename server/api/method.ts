@@ -1,6 +1,7 @@
 import type { Check, ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameService } from "../games/index.ts";
+import type { Limiter } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
 import type { Store, User } from "../storage/index.ts";
 import type { WatchService } from "../watch/index.ts";
@@ -15,6 +16,8 @@ export interface ApiContext {
   send: (userId: number, message: ServerMessage) => Promise<void>;
   user: User;
   now: number;
+  /** For limits a method counts itself (the amount of text it stores, say). */
+  limiter: Limiter;
 }
 
 /** A method answers a text, or a value that is sent as its JSON text. */

@@ -1,6 +1,7 @@
 import type { Topic } from "../../protocol/index.ts";
-import { COIN_CODES, int, list, oneOf, optional, record, text } from "../../protocol/index.ts";
+import { COIN_CODES, COLORS, int, list, oneOf, optional, position, record, text } from "../../protocol/index.ts";
 import { userChannel } from "../broker/index.ts";
+import { MAX_PROOF_POSITIONS } from "../games/ai-proof.ts";
 import { addCoin } from "./coins.ts";
 import { COMMUNITY_METHODS } from "./community-methods.ts";
 import { ApiFailure } from "./errors.ts";
@@ -30,8 +31,17 @@ async function stopPushing(ctx: ApiContext, topic: Topic): Promise<string> {
 
 export const METHODS: Readonly<Record<string, Method>> = {
   user_add_coin: method(
-    record({ userID: ownId, val: oneOf(COIN_CODES), gameID: optional(id), mass: optional(text({ max: 64 })) }),
-    (ctx, p) => addCoin(ctx.store, ctx.user, p.val, p.gameID, ctx.now),
+    record({
+      userID: ownId,
+      val: oneOf(COIN_CODES),
+      gameID: optional(id),
+      mass: optional(text({ max: 64 })),
+      /** A game against the computer, as its board kept it: the proof of an "ai-victory". */
+      record: optional(
+        record({ start: position, history: list(position, { max: MAX_PROOF_POSITIONS }), color: oneOf(COLORS) }),
+      ),
+    }),
+    (ctx, p) => addCoin(ctx.store, ctx.user, { code: p.val, gameId: p.gameID, record: p.record }, ctx.limiter, ctx.now),
   ),
 
   "get-game-end": method(record({ arrGameID: list(id, { max: MAX_GAME_IDS }) }), (ctx, p) =>
@@ -64,6 +74,8 @@ export const METHODS: Readonly<Record<string, Method>> = {
   "report-event": method(
     record({ code: text({ min: 1, max: 100, pattern: /^[\w.-]+$/ }), val: optional(text({ max: 8000 })) }),
     async (ctx, p) => {
+      // What one account may store a day, counted in characters.
+      await ctx.limiter.take("stored-text", ctx.user.id, p.code.length + (p.val?.length ?? 0));
       await ctx.store.recordClientEvents(ctx.user.id, [{ code: p.code, val: p.val ?? null }], ctx.now);
       return "";
     },

@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isRelayBatch, Relay } from "../broker/index.ts";
 import type { ServerConfig } from "../config.ts";
+import { shareClusterLimits } from "../limits/index.ts";
 import { openStore } from "../storage/index.ts";
 import { displayUrl } from "../url.ts";
 
@@ -33,6 +34,8 @@ export async function startPrimary(config: ServerConfig): Promise<RunningPrimary
   // Migrations run once, here, before any worker opens the database.
   await (await openStore(config)).close();
   const relay = config.redisUrl ? undefined : new Relay();
+  // Without Redis the workers' limits by account and address are kept here, for all of them at once.
+  if (!config.redisUrl) shareClusterLimits();
   const socketDir = config.databaseUrl ? undefined : mkdtempSync(join(tmpdir(), "makruk-instance-"));
   const writerPath = socketDir && join(socketDir, "moves.sock");
   const roles = new Map<number, Role>();
@@ -40,6 +43,8 @@ export async function startPrimary(config: ServerConfig): Promise<RunningPrimary
 
   const fork = (role: Role): Worker => {
     const worker = cluster.fork({ [ROLE_ENV]: role, ...(writerPath ? { [MOVE_WRITER_ENV]: writerPath } : {}) });
+    // A message that cannot reach a worker that is going away is no fault of the primary's.
+    worker.on("error", (err: Error) => console.warn(`worker ${worker.process.pid}: ${err.message}`));
     roles.set(worker.id, role);
     if (role === "server") {
       relay?.attach(worker.id, (frames) => {

@@ -20,7 +20,13 @@ import { relayedBrokers } from "../testing/relay.ts";
 
 /** Short clocks: one clock minute is this many ms. */
 const MINUTE_MS = 300;
-const ENV = { CLOCK_MINUTE_MS: String(MINUTE_MS), TIMEOUT_SWEEP_MS: "50", LOBBY_FLUSH_MS: "30" };
+// The scripted games are short: their results pay without the usual minimum of moves.
+const ENV = {
+  CLOCK_MINUTE_MS: String(MINUTE_MS),
+  TIMEOUT_SWEEP_MS: "50",
+  LOBBY_FLUSH_MS: "30",
+  LIMIT_PAID_GAME_MIN_MOVES: "0",
+};
 
 /** White to move mates with a1-a8: the black khun on h8 has g7 and h7 taken by the white khun on g6. */
 const MATE_IN_ONE = "7k/8/6K1/8/8/8/8/R7 w 1";
@@ -209,7 +215,8 @@ describe.each(worlds)("online games: $name", (world) => {
     });
     expect(listed).toMatchObject({ userID: host.userID, color: "black", time: "two-minutes", status: 1 });
 
-    const gameID = await guest.client.partyJoin(listed);
+    // The join states the terms the list showed, which the client kept: the caller names only the id.
+    const gameID = await guest.client.partyJoin({ id: listed.id });
     await host.until(() => host.record(gameID));
     await guest.until(() => guest.record(gameID));
     expect(host.record(gameID)).toMatchObject({
@@ -674,12 +681,13 @@ describe.each(worlds)("online games: $name", (world) => {
     ).rejects.toMatchObject({ status: 409 });
     await fan.client.serverRequest("watch-game-move-help", help);
     await black.until(() => black.seen("move-help")[0]);
+    // The player gets the game's own position, whatever text the spectator sent.
     expect(black.seen("move-help")).toEqual([
       {
         gameID,
         userSenderID: fan.userID,
         userSenderName: `Игрок ${fan.userID}`,
-        position: "x",
+        position: black.record(gameID)!.gamePosition,
         source: "d6",
         target: "d5",
       },

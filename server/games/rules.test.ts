@@ -131,6 +131,7 @@ describe("start positions", () => {
   test.each([
     ["the usual start", START, START],
     ["a set-up position, written as the engine writes it", "7k/8/6K1/8/8/8/8/R7 w 1", "7k/8/6K1/8/8/8/8/R7 w 1"],
+    ["bia one step from promotion on both sides", "7k/8/8/P7/7p/8/8/K7 w 1", "7k/8/8/P7/7p/8/8/K7 w 1"],
   ])("%s is accepted", (_, text, normalised) => {
     expect(checkStartPosition(text)).toBe(normalised);
   });
@@ -142,6 +143,12 @@ describe("start positions", () => {
     ["the side not to move in check", "R6k/8/8/8/8/8/8/K7 w 1", "not to move is in check"],
     ["a game already drawn", "7k/8/8/8/8/8/8/K7 w 1", "over before it starts"],
     ["a game already won", "R6k/8/6K1/8/8/8/8/8 p 1", "over before it starts"],
+    ["a white bia on its last rank", "P6k/8/8/8/8/8/8/K7 w 1", "white bia cannot stand on rank 8"],
+    ["a white bia where it would have been promoted", "7k/8/P7/8/8/8/8/K7 w 1", "white bia cannot stand on rank 6"],
+    ["a white bia behind its start rank", "7k/8/8/8/8/8/P7/K7 w 1", "white bia cannot stand on rank 2"],
+    ["a black bia on its last rank", "7k/8/8/8/8/8/8/K6p w 1", "black bia cannot stand on rank 1"],
+    ["a black bia where it would have been promoted", "7k/8/8/8/8/p7/8/K7 w 1", "black bia cannot stand on rank 3"],
+    ["three white rua", "7k/8/8/8/8/8/8/KRRR4 w 1", 'more white pieces "r"'],
   ])("%s is refused", (_, text, message) => {
     expect(() => checkStartPosition(text)).toThrow(StartPositionError);
     expect(() => checkStartPosition(text)).toThrow(message);

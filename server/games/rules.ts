@@ -91,6 +91,32 @@ function endOfVerdict(v: RefereeVerdict): RuleEnd | undefined {
   return undefined;
 }
 
+/** At most this many of each piece: the pieces a side starts with (a promoted bia was one of its bia). */
+const MOST_PIECES: Readonly<Record<string, number>> = { k: 1, f: 1, t: 2, m: 2, r: 2, b: 8 };
+
+/**
+ * What no game can reach, or undefined: a bia outside the ranks it can stand on unpromoted (it never moves back
+ * and is promoted on reaching the third rank from the other side), or more pieces than a side starts with.
+ */
+function unreachablePieces(state: GameState): string | undefined {
+  for (const color of ["w", "b"] as const) {
+    const pieces = state.piecePositions[color] as Record<string, readonly number[]>;
+    const side = color === "w" ? "white" : "black";
+    // Ranks counted from 0: white's bia stand on ranks 3-5, black's on ranks 4-6.
+    const [low, high] = color === "w" ? [2, 4] : [3, 5];
+    for (const square of pieces.b ?? []) {
+      const rank = square >> 4;
+      if (rank < low || rank > high) return `a ${side} bia cannot stand on rank ${rank + 1}`;
+    }
+    for (const [piece, most] of Object.entries(MOST_PIECES)) {
+      if ((pieces[piece]?.length ?? 0) > most) return `more ${side} pieces "${piece}" than a side has`;
+    }
+    // "e" is a promoted bia.
+    if ((pieces.e?.length ?? 0) + (pieces.b?.length ?? 0) > 8) return `more ${side} bia than a side has`;
+  }
+  return undefined;
+}
+
 export class StartPositionError extends Error {
   override name = "StartPositionError";
 }
@@ -108,6 +134,8 @@ export function checkStartPosition(text: string): string {
     const why = err instanceof Error && err.message ? `: ${err.message}` : "";
     throw new StartPositionError(`startPosition: not a position${why}`);
   }
+  const unreachable = unreachablePieces(state);
+  if (unreachable) throw new StartPositionError(`startPosition: ${unreachable}`);
   const waiting = state.activeColor === "w" ? "b" : "w";
   if (isKhunAttacked(state, waiting)) throw new StartPositionError("startPosition: the side not to move is in check");
   if (endOf(state)) throw new StartPositionError("startPosition: the game would be over before it starts");

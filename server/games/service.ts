@@ -336,6 +336,10 @@ export class GameService {
 
   private async offerDraw(userId: number, gameId: number) {
     const { game, position } = await this.running(gameId, userId);
+    // Each offer opens a dialog on the opponent's screen: one per player and version.
+    if (game.drawOfferBy === userId && game.drawOfferVersion === game.version) {
+      throw new GameRefusal("already-pending", "gameID: your draw offer on this move waits for an answer");
+    }
     if (!(await this.store.setDrawOffer(gameId, userId, game.version))) {
       throw new GameRefusal("stale", "gameID: the game moved on meanwhile");
     }
@@ -410,6 +414,7 @@ export class GameService {
     if (playerOf(game, otherColor(color)) !== recipientId) {
       throw new GameRefusal("not-your-game", "recipientID: not your opponent in this game");
     }
+    if (game.status !== "work") throw new GameRefusal("game-over", "gameID: the game is over");
     await this.options.send(recipientId, { type: "emoji", gameID: gameId, fromUserID: userId, emojiCode });
     return { gameID: gameId, version: game.version };
   }

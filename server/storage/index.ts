@@ -7,8 +7,10 @@ export * from "./community-store.ts";
 export * from "./types.ts";
 
 /** PostgreSQL when DATABASE_URL is set, else the embedded SQLite file. */
-export function openStore(config: Pick<ServerConfig, "databaseUrl" | "sqliteFile">): Promise<Store> {
-  return config.databaseUrl ? openPostgresStore(config.databaseUrl) : openSqliteStore(config.sqliteFile);
+export function openStore(config: Pick<ServerConfig, "databaseUrl" | "sqliteFile" | "sqliteSync">): Promise<Store> {
+  return config.databaseUrl
+    ? openPostgresStore(config.databaseUrl)
+    : openSqliteStore(config.sqliteFile, config.sqliteSync);
 }
 
 export { openPostgresStore, openSqliteStore };

@@ -128,6 +128,13 @@ CREATE INDEX watchers_game ON watchers (game_id);
 `,
   },
   {
+    version: 10,
+    name: "coin ledger by user and time, for the daily caps",
+    sql: `
+CREATE INDEX coin_ledger_user_time ON coin_ledger (user_id, created_at);
+`,
+  },
+  {
     version: 80,
     name: "leader board, scheduled jobs, event-channel posts and their pictures",
     sql: `

@@ -1,4 +1,5 @@
 import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
+import { paidWithin } from "./coin-caps.ts";
 import { CommunityStore } from "./community-store.ts";
 import type { Db, Param, Queryable, Row } from "./db.ts";
 import { MIGRATIONS, migrationSql } from "./migrations.ts";
@@ -192,6 +193,14 @@ export class SqlStore implements Store {
 
   awardCoins(award: CoinAward): Promise<CoinAwardResult> {
     return this.db.transaction(async (q) => {
+      if (award.cap) {
+        // The user's row is locked first, so two claims at once cannot both pass the count.
+        await q.run("UPDATE users SET coins = coins WHERE id = ?", [award.userId]);
+        if ((await paidWithin(q, award.userId, award.cap)) >= award.cap.max) {
+          const row = await one(q, "SELECT coins FROM users WHERE id = ?", [award.userId]);
+          return { awarded: 0, balance: num(row?.coins ?? 0), capped: true };
+        }
+      }
       const inserted = await q.all(
         `INSERT INTO coin_ledger (user_id, amount, reason, award_key, game_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, award_key) DO NOTHING RETURNING id`,
@@ -451,6 +460,16 @@ export class SqlStore implements Store {
     return row && toOffer(row);
   }
 
+  async pendingOffer(fromId: number, toId: number, since: number): Promise<Offer | undefined> {
+    const row = await one(
+      this.db,
+      `SELECT ${OFFER_COLUMNS} FROM offers WHERE from_id = ? AND to_id = ? AND state = 'open' AND created_at >= ?
+       ORDER BY id DESC LIMIT 1`,
+      [fromId, toId, since],
+    );
+    return row && toOffer(row);
+  }
+
   async declineOffer(id: number, now: number): Promise<boolean> {
     const changed = await this.db.run(
       "UPDATE offers SET state = 'declined', answered_at = ? WHERE id = ? AND state = 'open'",
@@ -534,12 +553,14 @@ export class SqlStore implements Store {
     id: number,
     now: number,
     game: (party: Party) => NewGame,
+    terms?: { color: Color; optionTime: OptionTime },
   ): Promise<{ party: Party; game: Game } | undefined> {
     return this.db.transaction(async (q) => {
       const row = await one(
         q,
-        `UPDATE parties SET status = 0, updated_at = ? WHERE id = ? AND status = 1 RETURNING ${PARTY_COLUMNS}`,
-        [now, id],
+        `UPDATE parties SET status = 0, updated_at = ? WHERE id = ? AND status = 1${terms ? " AND color = ? AND option_time = ?" : ""}
+         RETURNING ${PARTY_COLUMNS}`,
+        terms ? [now, id, terms.color, terms.optionTime] : [now, id],
       );
       if (!row) return undefined;
       const party = toParty(row);

@@ -50,7 +50,10 @@ class SqliteDb implements Db {
   /** Transactions waiting for the next commit. */
   private batch: Queued[] = [];
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly sync: "FULL" | "NORMAL",
+  ) {
     this.direct = {
       all: async (sql, params = []) => this.allNow(sql, params),
       run: async (sql, params = []) => this.runNow(sql, params),
@@ -148,7 +151,9 @@ class SqliteDb implements Db {
     return this.exclusive(async () => {
       await whenFree(() => this.db.pragma("journal_mode = WAL"));
       this.db.pragma("foreign_keys = ON");
-      this.db.pragma("synchronous = NORMAL");
+      // FULL: each (group) commit reaches the disk before anything is answered, so it survives a power cut.
+      // NORMAL survives a killed process only; it exists for measuring what FULL costs.
+      this.db.pragma(`synchronous = ${this.sync}`);
     });
   }
 
@@ -164,11 +169,11 @@ class SqliteDb implements Db {
   }
 }
 
-export async function openSqliteStore(file: string): Promise<SqlStore> {
+export async function openSqliteStore(file: string, sync: "FULL" | "NORMAL" = "FULL"): Promise<SqlStore> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   // No blocking busy wait: whenFree waits for other processes' locks.
   const db = new Database(file, { timeout: 0 });
-  const adapter = new SqliteDb(db);
+  const adapter = new SqliteDb(db, sync);
   try {
     await adapter.setUp();
     await migrate(adapter);

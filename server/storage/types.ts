@@ -22,11 +22,23 @@ export interface CoinAward {
   awardKey: string | null;
   gameId: number | null;
   now: number;
+  /** Pay only while fewer than `max` such awards were paid since `since`. */
+  cap?: CoinCap;
+}
+
+/** A limit on paid awards: of one reason, or for games against one opponent, since a time. */
+export interface CoinCap {
+  since: number;
+  max: number;
+  reason?: string;
+  opponentId?: number;
 }
 
 export interface CoinAwardResult {
-  /** Coins granted by this call: 0 when the key was already paid. */
+  /** Coins granted by this call: 0 when the key was already paid or the cap reached. */
   awarded: number;
+  /** The cap was reached: nothing was paid. */
+  capped?: boolean;
   balance: number;
 }
 
@@ -243,6 +255,8 @@ export interface Store {
 
   createOffer(offer: NewOffer): Promise<Offer>;
   getOffer(id: number): Promise<Offer | undefined>;
+  /** An open invitation from one player to another made at `since` or later, if any. */
+  pendingOffer(fromId: number, toId: number, since: number): Promise<Offer | undefined>;
   /** Declines an open offer; false when it was no longer open. */
   declineOffer(id: number, now: number): Promise<boolean>;
   /** Accepts an open offer and creates its game in one step; undefined when the offer was no longer open. */
@@ -267,11 +281,15 @@ export interface Store {
   /** Switched-on invitations, newest first. */
   openParties(limit: number): Promise<Party[]>;
   countOpenParties(): Promise<number>;
-  /** Joins a switched-on invitation (switching it off) and creates its game in one step; undefined when it was off. */
+  /**
+   * Joins a switched-on invitation (switching it off) and creates its game in one step; undefined when it was off
+   * or, with `terms`, when its colour or time are no longer those.
+   */
   joinParty(
     id: number,
     now: number,
     game: (party: Party) => NewGame,
+    terms?: { color: Color; optionTime: OptionTime },
   ): Promise<{ party: Party; game: Game } | undefined>;
   /** The given ids that belong to ended games, in the order given. */
   endedGameIds(ids: readonly number[]): Promise<number[]>;

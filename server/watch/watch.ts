@@ -169,7 +169,7 @@ export class WatchService implements GameLifecycle {
 
   /**
    * A spectator's suggestion to one player: only from a spectator of that game, to a player of it, and only a
-   * move that is legal in the game's position now.
+   * move that is legal in the game's position now, which is the position the player receives.
    */
   async moveHelp(
     senderId: number,
@@ -193,7 +193,8 @@ export class WatchService implements GameLifecycle {
       gameID: help.gameID,
       userSenderID: senderId,
       userSenderName: senderName,
-      position: help.position,
+      // The game's own position, never the spectator's text.
+      position,
       source: help.source,
       target: help.target,
     });

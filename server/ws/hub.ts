@@ -16,6 +16,16 @@ import {
 } from "../../protocol/index.ts";
 import { userForToken } from "../auth.ts";
 import { type Broker, type BrokerMessage, userChannel } from "../broker/index.ts";
+import {
+  LimitExceeded,
+  Limiter,
+  loadLimits,
+  MESSAGE_LIMITS,
+  RATES,
+  type RateName,
+  type Window,
+} from "../limits/index.ts";
+import { AddressCounter, addressOf } from "../net-address.ts";
 import type { Store } from "../storage/index.ts";
 import { watchChannel } from "../watch/channel.ts";
 
@@ -29,6 +39,8 @@ export interface HubOptions {
   heartbeatMs?: number;
   /** Malformed messages tolerated on one socket before it is closed. */
   maxStrikes?: number;
+  /** The limits on sockets and their messages; the defaults without it. */
+  limiter?: Limiter;
   /** Called when a user's first socket on this instance is authenticated, and when the last one closes. */
   onUserOnline?: (userId: number, clientVersion: number) => void;
   onUserOffline?: (userId: number) => void;
@@ -89,6 +101,10 @@ const instancePrefix = randomBytes(6).toString("hex");
 export class Connection {
   /** Unique across instances: names this socket in messages meant for the user's other sockets only. */
   readonly key = `${instancePrefix}-${++connections}`;
+  /** Messages received and not yet handled. */
+  pending = 0;
+  /** The socket's own limits, by name. */
+  readonly windows = new Map<RateName, Window>();
   userId: number | undefined;
   clientVersion = 0;
   /** The game this socket's user watches. */
@@ -99,15 +115,27 @@ export class Connection {
   /** Messages are handled one after another, in arrival order, even across the awaits of authentication. */
   queue: Promise<void> = Promise.resolve();
 
-  constructor(readonly ws: WebSocket) {}
+  constructor(
+    readonly ws: WebSocket,
+    readonly address: string,
+    /** Most bytes waiting to be sent before the socket is given up as one that does not read. */
+    private readonly maxQueued: number = Number.POSITIVE_INFINITY,
+  ) {}
 
   send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
 
-  /** A message already written as JSON. */
+  /** A message already written as JSON; a socket whose reader is too far behind is dropped instead. */
   sendText(text: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount + text.length > this.maxQueued) {
+      // A close frame would wait behind the queue: end the connection now. The client resyncs when it is back.
+      console.warn(`socket from ${this.address}: ${this.ws.bufferedAmount} bytes unread, dropped`);
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(text);
   }
 }
 
@@ -130,10 +158,15 @@ export class SocketHub {
   private readonly connections = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly now: () => number;
+  private readonly limiter: Limiter;
+  /** Open sockets and sockets not yet signed in, by address. */
+  private readonly perAddress = new AddressCounter();
+  private readonly beforeHello = new AddressCounter();
   private closing = false;
 
   constructor(private readonly options: HubOptions) {
     this.now = options.now ?? Date.now;
+    this.limiter = options.limiter ?? new Limiter(loadLimits({}));
     this.heartbeat = setInterval(() => this.checkLiveness(), options.heartbeatMs ?? 30_000);
     this.heartbeat.unref();
   }
@@ -143,7 +176,16 @@ export class SocketHub {
       socket.destroy();
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const address = addressOf(req.socket);
+    const caps = this.limiter.settings.caps;
+    if (
+      this.perAddress.count(address) >= caps["sockets-per-address"] ||
+      this.beforeHello.count(address) >= caps["sockets-before-hello-per-address"]
+    ) {
+      socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
 
   /** Local sockets of a user (this instance only). */
@@ -193,26 +235,51 @@ export class SocketHub {
     this.wss.close();
   }
 
-  private accept(ws: WebSocket): void {
-    const c = new Connection(ws);
+  private accept(ws: WebSocket, address: string): void {
+    const caps = this.limiter.settings.caps;
+    const c = new Connection(ws, address, caps["send-queue-bytes"]);
     this.connections.add(c);
+    this.perAddress.add(address);
+    this.beforeHello.add(address);
+    let signedIn = false;
+    const leaveBeforeHello = () => {
+      if (signedIn) return;
+      signedIn = true;
+      this.beforeHello.remove(address);
+    };
+    for (const name of ["messages-per-socket", "syncs"] as const) {
+      const window = this.limiter.window(name);
+      if (window) c.windows.set(name, window);
+    }
     const helloTimer = setTimeout(() => {
       if (c.userId === undefined) ws.close(CLOSE.helloTimeout, "hello expected");
-    }, this.options.helloTimeoutMs ?? 10_000);
+    }, this.options.helloTimeoutMs ?? caps["hello-timeout-ms"]);
     ws.on("pong", () => {
       c.alive = true;
     });
     ws.on("message", (data, isBinary) => {
+      if (c.pending >= caps["queued-messages"]) {
+        // Far more than any client sends while it waits for answers.
+        ws.close(CLOSE.flooding, "too many messages waiting");
+        return;
+      }
+      c.pending += 1;
       const textData = isBinary ? undefined : data.toString();
       c.queue = c.queue
         .then(() => this.handle(c, textData))
         .catch((err: unknown) => {
           console.error("socket message failed", err);
           c.send({ type: "error", code: "internal", message: "internal error" });
+        })
+        .finally(() => {
+          c.pending -= 1;
+          if (c.userId !== undefined) leaveBeforeHello();
         });
     });
     ws.on("close", () => {
       clearTimeout(helloTimer);
+      leaveBeforeHello();
+      this.perAddress.remove(address);
       this.connections.delete(c);
       this.setWatching(c, null);
       this.forget(c);
@@ -245,6 +312,9 @@ export class SocketHub {
       await this.hello(c, message);
       return;
     }
+    // Most messages (moves) count only against their socket's window: no wait for them.
+    const within = this.withinLimits(c, message);
+    if (!(within === true || (within !== false && (await within)))) return;
     switch (message.type) {
       case "hello":
         c.send({ type: "error", code: "bad-message", message: "already signed in" });
@@ -280,6 +350,51 @@ export class SocketHub {
     }
   }
 
+  /**
+   * Counts a message against the socket's and the user's limits. A refusal is answered with "rate-limited";
+   * a socket that goes on sending as fast after its window's worth of refusals is closed.
+   */
+  private withinLimits(c: Connection, message: ClientMessage): boolean | Promise<boolean> {
+    const id = "id" in message ? message.id : undefined;
+    const refuse = (limit: RateName, retryMs: number) => {
+      const wait = Math.max(1, Math.ceil(retryMs / 1000));
+      c.send({
+        type: "error",
+        code: "rate-limited",
+        message: `too many ${RATES[limit].what}: try again in ${wait} s`,
+        ...(id ? { id } : {}),
+      });
+      return false;
+    };
+    const now = this.now();
+    const shared: RateName[] = [];
+    for (const name of ["messages-per-socket", ...(MESSAGE_LIMITS[message.type] ?? [])] as RateName[]) {
+      if (RATES[name].by !== "socket") {
+        shared.push(name);
+        continue;
+      }
+      const window = c.windows.get(name);
+      if (!window || window.take(now)) continue;
+      if (window.refused > window.points) {
+        c.ws.close(CLOSE.flooding, "too many messages");
+        return false;
+      }
+      return refuse(name, window.retryMs(now));
+    }
+    if (shared.length === 0) return true;
+    return (async () => {
+      for (const name of shared) {
+        try {
+          await this.limiter.take(name, c.userId!);
+        } catch (err) {
+          if (err instanceof LimitExceeded) return refuse(name, err.retryMs);
+          throw err;
+        }
+      }
+      return true;
+    })();
+  }
+
   /** Runs a game request; a refusal or failure is answered as an error with the request's id. */
   private async answer(
     c: Connection,
@@ -307,12 +422,23 @@ export class SocketHub {
       c.ws.close(CLOSE.protocolMismatch, `protocol ${PROTOCOL_VERSION} expected`);
       return;
     }
+    try {
+      await this.limiter.take("hellos", c.address);
+    } catch (err) {
+      if (!(err instanceof LimitExceeded)) throw err;
+      c.ws.close(CLOSE.tooMany, "too many sign-ins from this address");
+      return;
+    }
     const user = await userForToken(this.options.store, message.token);
     if (!user) {
       c.ws.close(CLOSE.unauthorized, "unknown token");
       return;
     }
     if (c.ws.readyState !== c.ws.OPEN) return;
+    if ((this.users.get(user.id)?.sockets.size ?? 0) >= this.limiter.settings.caps["sockets-per-user"]) {
+      c.ws.close(CLOSE.tooMany, "too many sockets for this account");
+      return;
+    }
     c.userId = user.id;
     c.clientVersion = message.clientVersion ?? 0;
     let local = this.users.get(user.id);

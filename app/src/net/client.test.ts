@@ -147,6 +147,34 @@ describe("the socket", () => {
     await until(() => second.hub.subscribers("active-users").length === 1);
   });
 
+  test("woken after the server came back, it reconnects at once instead of waiting out its back-off", async () => {
+    const db = tempSqliteFile();
+    cleanup.push(() => db.drop());
+    const first = await startLocalServer({}, { SQLITE_FILE: db.location });
+    const storage = new MemoryStorage();
+    const c = new MultiplayerClient({
+      apiUrl: `${first.url}/api/`,
+      socketUrl: `${first.url.replace(/^http/, "ws")}/ws`,
+      WebSocket: WebSocket as unknown as SocketFactory,
+      fetch,
+      storage,
+      post: () => {},
+      // Far longer than the test: only a wake can bring it back in time.
+      backoff: { baseMs: 600_000, maxMs: 600_000 },
+    });
+    cleanup.push(() => c.stop());
+    c.start();
+    await until(() => c.isConnected());
+    await first.stop();
+    await until(() => !c.isConnected());
+    const second = await server({ SQLITE_FILE: db.location, PORT: String(first.port) });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(c.isConnected()).toBe(false);
+    c.wake();
+    await until(() => c.isConnected(), 3000);
+    expect(second.hub.socketsOf(c.getUserID())).toHaveLength(1);
+  });
+
   test("a socket refused for its token registers anew and connects as the new account", async () => {
     const s = await server();
     const storage = new MemoryStorage({ [USER_ID_KEY]: "77", [TOKEN_KEY]: "D".repeat(43) });

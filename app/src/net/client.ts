@@ -226,7 +226,7 @@ export class MultiplayerClient {
     return this.lobby.userPartyEdit(record, choice);
   }
 
-  partyJoin(record: Pick<PartyRecord, "id">): Promise<number> {
+  partyJoin(record: Pick<PartyRecord, "id"> & Partial<Pick<PartyRecord, "color" | "time">>): Promise<number> {
     return this.lobby.partyJoin(record);
   }
 
@@ -273,6 +273,32 @@ export class MultiplayerClient {
     if (this.running) return;
     this.running = true;
     this.connect();
+  }
+
+  /**
+   * The page came back or the network returned: a socket that died meanwhile is reconnected now instead of
+   * after the back-off, and a live one is asked for a pong, so a connection the system cut while the page was
+   * asleep is noticed at once.
+   */
+  wake(): void {
+    if (!this.running) return;
+    if (!this.connected) {
+      if (this.socket) return; // opening now
+      this.attempt = 0;
+      this.options.clearTimeout(this.retryTimer);
+      void this.connect();
+      return;
+    }
+    this.options.clearTimeout(this.pingTimer);
+    this.options.clearTimeout(this.pongTimer);
+    if (!this.send({ type: "ping" })) return;
+    this.pongTimer = this.options.setTimeout(() => this.dropDead(), this.options.pongTimeoutMs);
+  }
+
+  private dropDead(): void {
+    this.socket?.close(CLOSE.normal, "no pong");
+    const socket = this.socket;
+    if (socket?.onclose) socket.onclose({ code: 1006, reason: "no pong" });
   }
 
   stop(): void {
@@ -480,12 +506,8 @@ export class MultiplayerClient {
     this.options.clearTimeout(this.pingTimer);
     this.pingTimer = this.options.setTimeout(() => {
       if (!this.send({ type: "ping" })) return;
-      this.pongTimer = this.options.setTimeout(() => {
-        // No answer: the connection is dead even if the browser has not noticed yet.
-        this.socket?.close(CLOSE.normal, "no pong");
-        const socket = this.socket;
-        if (socket?.onclose) socket.onclose({ code: 1006, reason: "no pong" });
-      }, this.options.pongTimeoutMs);
+      // No answer: the connection is dead even if the browser has not noticed yet.
+      this.pongTimer = this.options.setTimeout(() => this.dropDead(), this.options.pongTimeoutMs);
     }, this.options.pingIntervalMs);
   }
 

@@ -32,6 +32,7 @@ export type {
 } from "./lobby.ts";
 export { GameActionError } from "./online-games.ts";
 export { pagePrompts } from "./page-prompts.ts";
+export { refusalText } from "./refusal-text.ts";
 export { forwardReports } from "./report-forwarder.ts";
 
 const storage: CredentialStore = {
@@ -75,6 +76,9 @@ export function multiplayerClient(): MultiplayerClient {
     });
     client = created;
     if (WebSocketCtor) created.start();
+    // Back in sight, or the network back: online play resumes at once rather than after the back-off.
+    listen("resume", () => created.wake());
+    globalThis.addEventListener?.("online", () => created.wake());
     forwardReports(listen, (method, params) => created.serverRequest(method, params));
   }
   return client;

@@ -5,6 +5,7 @@
  * prompts (when given) stand in for the dialogs.
  */
 
+import LZString from "lz-string";
 import type { Color, OfferView, OptionTime, ServerMessage, Topic } from "../../../protocol/index.ts";
 import type { BusEvents, FenDetail } from "../shell/events.ts";
 import type { Post } from "./types.ts";
@@ -76,6 +77,8 @@ export class Lobby {
   private readonly waiting = new Map<number, (outcome: OfferOutcome) => void>();
   /** Answers that came before their offer's request returned. */
   private readonly early = new Map<number, OfferOutcome>();
+  /** The terms of each open invitation as the list last showed them: a join states what the player saw. */
+  private readonly partyTerms = new Map<number, PartyChoice>();
 
   constructor(
     private readonly link: LobbyLink,
@@ -89,7 +92,10 @@ export class Lobby {
         return;
       case "list":
         if (message.topic === "active-users") this.link.post("list-active-users", message.list);
-        else this.link.post("list-active-party", message.list);
+        else {
+          this.noteParties(message.list);
+          this.link.post("list-active-party", message.list);
+        }
         return;
       case "offer":
         void this.offerReceived(message.offer);
@@ -192,10 +198,35 @@ export class Lobby {
     return true;
   }
 
-  /** Joins an open invitation; the game starts on both sides. Resolves with its id. */
-  async partyJoin(record: Pick<PartyRecord, "id">): Promise<number> {
-    const answer = JSON.parse(await this.link.serverRequest("party-join", { id: record.id })) as { gameID: number };
+  /**
+   * Joins an open invitation on the terms the player saw (the record's, or the list's as it last came); the
+   * service refuses with "changed" when they changed meanwhile. The game starts on both sides; resolves with its id.
+   */
+  async partyJoin(record: Pick<PartyRecord, "id"> & Partial<Pick<PartyRecord, "color" | "time">>): Promise<number> {
+    const seen = this.partyTerms.get(record.id);
+    const color = record.color ?? seen?.color;
+    const time = record.time ?? seen?.time;
+    if (!color || !time) throw new Error(`party-join: invitation ${record.id} is not in the list seen`);
+    const answer = JSON.parse(await this.link.serverRequest("party-join", { id: record.id, color, time })) as {
+      gameID: number;
+    };
     return answer.gameID;
+  }
+
+  private noteParties(compressed: string): void {
+    let list: unknown;
+    try {
+      list = JSON.parse(LZString.decompressFromUTF16(compressed) ?? "[]");
+    } catch {
+      return;
+    }
+    if (!Array.isArray(list)) return;
+    this.partyTerms.clear();
+    for (const entry of list as Partial<PartyRecord>[]) {
+      if (typeof entry?.id === "number" && entry.color && entry.time) {
+        this.partyTerms.set(entry.id, { color: entry.color, time: entry.time });
+      }
+    }
   }
 
   async getEnemyConnectionStatus(userID: number): Promise<{ status: boolean }> {

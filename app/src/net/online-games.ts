@@ -51,6 +51,14 @@ export class GameActionError extends Error {
   }
 }
 
+/** What a finished game's notification says, by the result word's first part. */
+const RESULT_TEXTS: Readonly<Record<string, string>> = {
+  victory: "Вы победили!",
+  defeat: "Вы проиграли.",
+  draw: "Ничья.",
+  surrender: "Вы сдались.",
+};
+
 type Without<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 export type ActionRequest = Without<GameAction, "id">;
 
@@ -389,6 +397,12 @@ export class OnlineGames {
       delete r.addTime;
     });
     this.link.post("enemy-move", detail);
+    this.notify(gameID, "Ход соперника", `${userName || "Соперник"}: ${move.source}-${move.target}`);
+  }
+
+  /** News of a game for a player who is not looking: the shell shows it as a notification while paused. */
+  private notify(gameID: number, title: string, text: string): void {
+    this.link.post("notification-game", { messageID: this.link.now(), gameID, title, text });
   }
 
   private onEnded(gameID: number, end: EndView): void {
@@ -405,7 +419,10 @@ export class OnlineGames {
     if (report?.kind === "claim" && !resultAgrees(report.result, end.outcome, end.reason, entry.color)) {
       this.report("setGameResultServer-disagrees", { gameID, result: report.result, end });
     }
-    if (tell) this.link.post("set-game-result", { val: resultWord(end.outcome, end.reason, entry.color), gameID });
+    if (!tell) return;
+    const word = resultWord(end.outcome, end.reason, entry.color);
+    this.link.post("set-game-result", { val: word, gameID });
+    this.notify(gameID, "Партия завершена", RESULT_TEXTS[word.split("-")[0]!] ?? "Партия завершена");
   }
 
   private async onDrawOffered(gameID: number, version: number, userName: string): Promise<void> {

@@ -1,9 +1,30 @@
 /**
- * The service worker that serves pages written into private storage (the translated game page), so that
- * they open by address like any other page of the app. It answers only reads of one storage folder on its
- * own origin (see file-server-routes.ts) and leaves everything else to the network. Built as sw.js.
+ * The app's service worker, built as sw.js at the package's root. It serves pages written into private
+ * storage (the translated game page) so that they open by address like any other page of the app (only reads
+ * of one storage folder on its own origin, see file-server-routes.ts); it keeps the app shell of its build
+ * for use without a network (shell-precache.ts); it shows the page's notifications and hands a clicked one
+ * back to the page; and where the browser allows, it checks for new event-channel posts in the background.
+ * A new build waits until a page tells it to take over, so a page never runs against another build's files.
  */
 import { contentTypeOf, type Route, routeRequest } from "./file-server-routes.ts";
+import {
+  isShellFile,
+  SHELL_CACHE_PREFIX,
+  SHELL_GLOBAL,
+  type ShellManifest,
+  shellCacheName,
+  shellFileFor,
+} from "./shell-precache.ts";
+import {
+  extrasOf,
+  type NotificationClickMessage,
+  newPosts,
+  POST_CHECK_SETTINGS,
+  POST_CHECK_SETTINGS_URL,
+  POST_CHECK_TAG,
+  type PostCheckSettings,
+  postCheckUrl,
+} from "./worker-messages.ts";
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -12,16 +33,46 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface NotificationClickEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+interface MessageEventLike extends ExtendableEvent {
+  readonly data: unknown;
+}
+interface WindowClientLike {
+  readonly url: string;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
   readonly location: { readonly href: string };
   readonly navigator: { readonly storage?: { getDirectory?(): Promise<FileSystemDirectoryHandle> } };
-  readonly clients: { claim(): Promise<void> };
+  readonly registration: {
+    readonly scope: string;
+    showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  readonly caches: CacheStorage;
+  readonly [SHELL_GLOBAL]?: ShellManifest;
   skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  addEventListener(type: "notificationclick", listener: (event: NotificationClickEvent) => void): void;
+  addEventListener(type: "periodicsync", listener: (event: PeriodicSyncEvent) => void): void;
+  addEventListener(type: "message", listener: (event: MessageEventLike) => void): void;
 }
 
 const worker = globalThis as unknown as WorkerScope;
+// Run from its source (tests, the dev server) the worker has no shell to keep and serves storage pages only.
+const shell = worker[SHELL_GLOBAL];
+const shellFiles = new Set((shell?.files ?? []).filter(isShellFile));
 
 function plain(status: number, text: string, extra: Record<string, string> = {}): Response {
   return new Response(text, {
@@ -58,10 +109,121 @@ async function answer(route: Exclude<Route, { kind: "network" }>, method: string
   }
 }
 
-worker.addEventListener("install", (event) => event.waitUntil(worker.skipWaiting()));
-worker.addEventListener("activate", (event) => event.waitUntil(worker.clients.claim()));
+// ---- the app shell ----
+
+async function keepShell(manifest: ShellManifest): Promise<void> {
+  const cache = await worker.caches.open(shellCacheName(manifest.build));
+  const scope = worker.registration.scope;
+  // Fresh from the server, never from the HTTP cache, so the cache holds exactly this build's files.
+  await Promise.all(
+    [...shellFiles].map(async (path) => {
+      const url = new URL(path, scope).href;
+      if (await cache.match(url)) return;
+      const response = await fetch(new Request(url, { cache: "reload" }));
+      if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+      await cache.put(url, response);
+    }),
+  );
+}
+
+async function dropOtherShells(): Promise<void> {
+  const keep = shell ? shellCacheName(shell.build) : "";
+  for (const name of await worker.caches.keys()) {
+    if (name.startsWith(SHELL_CACHE_PREFIX) && name !== keep) await worker.caches.delete(name);
+  }
+}
+
+/** The build's own copy first (it matches the page that asked); the network only for what the shell lacks. */
+async function fromShell(request: Request, path: string): Promise<Response> {
+  const cache = await worker.caches.open(shellCacheName(shell!.build));
+  const kept = await cache.match(new URL(path, worker.registration.scope).href);
+  return kept ?? fetch(request);
+}
+
+// ---- notifications ----
+
+async function openFromNotification(notification: Notification): Promise<void> {
+  const extras = extrasOf(notification.data);
+  const windows = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const scope = worker.registration.scope;
+  const page = windows.find((client) => client.url.startsWith(scope));
+  if (page) {
+    const message: NotificationClickMessage = { type: "tavo-notification-click", extras };
+    page.postMessage(message);
+    await page.focus().catch(() => {
+      // Focus may be refused; the page still has the message.
+    });
+    return;
+  }
+  // No page open: start the app with the extras in its address, where a launch finds them.
+  await worker.clients.openWindow(`${scope}?${new URLSearchParams(extras).toString()}`);
+}
+
+async function checkPosts(): Promise<void> {
+  const cache = await worker.caches.open(POST_CHECK_SETTINGS);
+  const stored = await cache.match(new URL(POST_CHECK_SETTINGS_URL, worker.registration.scope).href);
+  if (!stored) return;
+  const settings = (await stored.json()) as PostCheckSettings;
+  const response = await fetch(postCheckUrl(settings, worker.registration.scope), { cache: "no-store" });
+  if (!response.ok) return;
+  const posts = newPosts(await response.json(), settings.lastPostId);
+  for (const post of posts) {
+    await worker.registration.showNotification(post.title, {
+      body: post.txt,
+      tag: `post-${post.id}`,
+      data: { extras: { lastPostID: String(post.id) } },
+    });
+  }
+  const last = posts.at(-1);
+  if (last) {
+    const next: PostCheckSettings = { ...settings, lastPostId: last.id };
+    await cache.put(
+      new URL(POST_CHECK_SETTINGS_URL, worker.registration.scope).href,
+      new Response(JSON.stringify(next), { headers: { "content-type": "application/json" } }),
+    );
+  }
+}
+
+/** Keeps the event alive for `work`; an event dispatched by a test harness may refuse, and the work still runs. */
+function extend(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    // Not a browser-dispatched event.
+  }
+}
+
+worker.addEventListener("install", (event) => {
+  if (shell) extend(event, keepShell(shell));
+});
+worker.addEventListener("activate", (event) =>
+  extend(
+    event,
+    dropOtherShells().then(() => worker.clients.claim()),
+  ),
+);
+worker.addEventListener("message", (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === "tavo-activate") extend(event, worker.skipWaiting());
+});
 worker.addEventListener("fetch", (event) => {
-  const route = routeRequest(event.request.method, event.request.url, worker.location.href);
-  if (route.kind === "network") return;
-  event.respondWith(answer(route, event.request.method));
+  const { request } = event;
+  const route = routeRequest(request.method, request.url, worker.location.href);
+  if (route.kind !== "network") {
+    event.respondWith(answer(route, request.method));
+    return;
+  }
+  if (!shell || request.method !== "GET") return;
+  const path = shellFileFor(request.url, worker.registration.scope, shellFiles, request.mode === "navigate");
+  if (path !== undefined) event.respondWith(fromShell(request, path));
+});
+worker.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  extend(event, openFromNotification(event.notification));
+});
+worker.addEventListener("periodicsync", (event) => {
+  if (event.tag === POST_CHECK_TAG)
+    extend(
+      event,
+      checkPosts().catch(() => undefined),
+    );
 });

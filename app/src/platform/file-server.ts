@@ -25,7 +25,9 @@ export async function startFileServer(
 
 /** Waits for the registration's worker to be active; the page itself need not be one it controls. */
 function activated(registration: ServiceWorkerRegistration): Promise<void> {
-  const worker = registration.installing ?? registration.waiting ?? registration.active;
+  // Any active worker serves the folder; a newer build waiting behind it takes over only when a page says so.
+  if (registration.active) return Promise.resolve();
+  const worker = registration.installing ?? registration.waiting;
   if (!worker) return Promise.reject(new PlatformError("FAILED", "the service worker did not start"));
   if (worker.state === "activated") return Promise.resolve();
   return new Promise((resolve, reject) => {

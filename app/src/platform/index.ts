@@ -1,5 +1,7 @@
 // The browser platform layer.
 export { APP_VERSION, appVersionCode, versionCode } from "./app-version.ts";
+export { activateNewBuild, appWorker, checkForNewBuild, onNewBuild } from "./app-worker.ts";
+export { installBackHistory, leaveApp } from "./back-history.ts";
 export { BoardConfigError, DEFAULT_PIECE_THEME } from "./board-config.ts";
 export {
   BoardPositionError,
@@ -36,11 +38,17 @@ export { installLifecycle, isPaused } from "./lifecycle.ts";
 export { type LocalNotification, showLocalNotification } from "./local-notifications.ts";
 export { type NativeStore, openNativeStore } from "./native-store.ts";
 export type { AppPermission } from "./permissions.ts";
-export { checkPermission, openSettingsPage, requestPermission, SYSTEM_SETTINGS_AVAILABLE } from "./permissions.ts";
+export {
+  checkPermission,
+  openSettingsPage,
+  requestPermission,
+  SYSTEM_SETTINGS_AVAILABLE,
+  watchPermission,
+} from "./permissions.ts";
 export { PlatformError, type PlatformErrorCode } from "./platform-error.ts";
 export type { BackgroundPostNotifier, PostNotifierSettings, PushMessaging } from "./push-messaging.ts";
 export { backgroundPostNotifier, pushMessaging } from "./push-messaging.ts";
 export { hideToast, showToast, type ToastDuration, type ToastPosition } from "./show-toast.ts";
 export type { ReviewService, ReviewStore, UpdateService } from "./store-services.ts";
-export { reviewService, updateService } from "./store-services.ts";
+export { REVIEW_STORES, reviewService, UPDATE_AVAILABLE, updateService } from "./store-services.ts";
 export { openInSystemBrowser } from "./system-browser.ts";

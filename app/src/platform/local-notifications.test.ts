@@ -66,4 +66,28 @@ describe("local notifications", () => {
     await expect(showLocalNotification(untitled, api)).rejects.toMatchObject({ code: "INVALID" });
     expect(made).toHaveLength(0);
   });
+
+  test("shown by the service worker where one runs, with the extras a click hands back", async () => {
+    const { api, made } = fakeApi("granted");
+    const shown: Array<{ title: string; options: NotificationOptions }> = [];
+    const worker = {
+      showNotification: async (title: string, options: NotificationOptions = {}) => {
+        shown.push({ title, options });
+      },
+    };
+    const extras = { notificationID: "31", typeID: "4", gameID: "8" };
+    await showLocalNotification({ id: 31, title: "Ход соперника", text: "e3-e4", extras }, api, worker);
+    expect(made).toEqual([]);
+    expect(shown).toEqual([{ title: "Ход соперника", options: { body: "e3-e4", tag: "31", data: { extras } } }]);
+  });
+
+  test.each([
+    ["the permission is not given", "default" as const, async () => {}, "NOT_ALLOWED"],
+    ["the worker fails", "granted" as const, () => Promise.reject(new TypeError("no permission")), "FAILED"],
+  ])("through the worker it rejects when %s", async (_case, permission, show, code) => {
+    const { api } = fakeApi(permission);
+    await expect(
+      showLocalNotification({ id: 1, title: "t", text: "x" }, api, { showNotification: show }),
+    ).rejects.toMatchObject({ code });
+  });
 });

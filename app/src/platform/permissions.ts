@@ -51,3 +51,28 @@ export const SYSTEM_SETTINGS_AVAILABLE = false;
 export async function openSettingsPage(page: string): Promise<void> {
   throw new PlatformError("ABSENT", `a browser has no system settings page ${JSON.stringify(page)}`);
 }
+
+/**
+ * Calls `changed` whenever the permission's state changes (granted in the site's settings, say); returns the
+ * function that stops it. Where the browser cannot watch it, nothing is called.
+ */
+export function watchPermission(name: AppPermission, changed: () => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | undefined;
+  const query = globalThis.navigator?.permissions?.query;
+  if (name !== "POST_NOTIFICATIONS" || typeof query !== "function") return () => {};
+  navigator.permissions
+    .query({ name: "notifications" })
+    .then((found) => {
+      if (stopped) return;
+      status = found;
+      status.addEventListener("change", changed);
+    })
+    .catch(() => {
+      // Not watchable here: the next resume reads it again.
+    });
+  return () => {
+    stopped = true;
+    status?.removeEventListener("change", changed);
+  };
+}

@@ -1,7 +1,9 @@
 /**
- * The stores' in-app review services and the in-app update service. They exist only inside the stores'
- * native apps; a browser reports each as absent, and the review and update prompts then do nothing.
+ * The stores' in-app review services and the in-app update service. The review services exist only inside
+ * the stores' native apps; a browser reports each as absent, and the review prompt then does nothing. The
+ * update service of a browser is the app's service worker: a new build it has installed is the update.
  */
+import { activateNewBuild, checkForNewBuild } from "./app-worker.ts";
 
 export const REVIEW_STORES = ["rustore", "googlePlay", "huawei"] as const;
 export type ReviewStore = (typeof REVIEW_STORES)[number];
@@ -17,12 +19,20 @@ export interface UpdateService {
   startUpdate(): Promise<unknown>;
 }
 
+/** The answer of `checkNeedUpdate` when an update can be installed. */
+export const UPDATE_AVAILABLE = 2;
+
 /** The store's review service, or undefined where the platform offers none. */
 export function reviewService(_store: ReviewStore): ReviewService | undefined {
   return undefined;
 }
 
-/** The in-app update service, or undefined where the platform offers none. */
+const workerUpdates: UpdateService = {
+  checkNeedUpdate: async () => ((await checkForNewBuild()) ? UPDATE_AVAILABLE : 0),
+  startUpdate: () => activateNewBuild(),
+};
+
+/** The update service, or undefined where the page cannot run a service worker. */
 export function updateService(): UpdateService | undefined {
-  return undefined;
+  return globalThis.navigator?.serviceWorker ? workerUpdates : undefined;
 }

@@ -128,6 +128,28 @@ describe("coins", () => {
     expect(requests).toEqual(asks ? [expected] : []);
   });
 
+  test("a computer victory carries its proof: the newest won game as the board stored it", async () => {
+    const key = "g7301-history-party-ai";
+    const start = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
+    localStorage.setItem(
+      key,
+      JSON.stringify([
+        { dateTime: 3, result: "work", optionColor: "white", gamePosition: "c", gameHistory: ["c1"] },
+        { dateTime: 2, result: "victory", optionColor: "black", gamePosition: "b", gameHistory: ["b1", "b2"] },
+        { dateTime: 1, result: "victory", gamePosition: "a", gameHistory: ["a1"] },
+      ]),
+    );
+    await partyCompleted({ code: "ai-victory", ...quiet });
+    expect(requests).toEqual([
+      {
+        userID: 77,
+        val: "ai-victory",
+        mass: "ai-victory",
+        record: { start, history: ["b1", "b2"], color: "black" },
+      },
+    ]);
+  });
+
   test("coins awarded: the coin sound, then a dialog that must be closed before the board resumes", async () => {
     answer = () => Promise.resolve('{"addCoin":2}');
     const done = partyCompleted(withCallbacks({ code: "ai-victory", ...quiet }));

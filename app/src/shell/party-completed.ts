@@ -14,7 +14,7 @@ import { post } from "./bus.ts";
 import type { GameId } from "./events.ts";
 import { storeFlags } from "./globals.ts";
 import { reportError } from "./report.ts";
-import { appKey, objSettings } from "./settings.ts";
+import { appKey, historyKey, objSettings } from "./settings.ts";
 
 export interface PartyOptions {
   /** An online game's id: a second call with the same id does nothing. */
@@ -133,10 +133,43 @@ async function runCallback(callback: (() => unknown) | undefined, name: string):
   }
 }
 
+/** Most positions the proof of a computer victory carries (the service replays no more). */
+const MAX_PROOF_POSITIONS = 600;
+
+interface StoredAiRecord {
+  dateTime?: unknown;
+  result?: unknown;
+  optionColor?: unknown;
+  gameHistory?: unknown;
+}
+
+/**
+ * The proof of a computer victory: the game as its board stored it, newest won game first. The service replays
+ * it from the start position through the positions after each move.
+ */
+function aiVictoryRecord(): { start: string; history: string[]; color: "white" | "black" } | undefined {
+  const stored = AppStorage.getItem(historyKey("ai"), "object");
+  if (!Array.isArray(stored)) return undefined;
+  const won = (stored as StoredAiRecord[])
+    .filter((r) => r?.result === "victory" && Array.isArray(r.gameHistory) && typeof r.dateTime === "number")
+    .sort((a, b) => (b.dateTime as number) - (a.dateTime as number))[0];
+  if (!won) return undefined;
+  const history = (won.gameHistory as unknown[]).filter((p): p is string => typeof p === "string");
+  return {
+    start: objSettings.startGamePosition,
+    history: history.slice(-MAX_PROOF_POSITIONS),
+    color: won.optionColor === "black" ? "black" : "white",
+  };
+}
+
 async function continuation(options: PartyOptions, code: string): Promise<void> {
   if (objSettings.coin && COIN_RESULT_CODES.includes(code)) {
     const params: Record<string, unknown> = { userID: service.getUserID(), val: code, mass: code };
     if (options.gameID !== undefined) params.gameID = options.gameID;
+    if (code === "ai-victory") {
+      const record = aiVictoryRecord();
+      if (record) params.record = record;
+    }
     await requestCoins(params, "partyCompleted-user-add-coin-err", (coins) => `Вам начислено монет: ${coins}`);
   }
   post("play-sound-stop");

@@ -60,6 +60,10 @@ export class EnemyRow extends LitElement {
     .row:hover {
       background: rgb(0 0 0 / 0.03);
     }
+    .row:focus-visible {
+      outline: 3px solid var(--tavo-focus, #8cc4ff);
+      outline-offset: -3px;
+    }
     .who {
       display: flex;
       align-items: center;
@@ -137,7 +141,7 @@ export class EnemyRow extends LitElement {
     const narrow = window.innerWidth < WIDE_WINDOW;
     const showWho = !(this.dropDownMenu && narrow);
     const gameID = this.gameID;
-    return html`<div class="row" part="row">
+    return html`<div class="row" part="row" tabindex="0" @keydown=${(e: KeyboardEvent) => this.#key(e)}>
       ${
         showWho
           ? html`<div class=${`who ${this.isOnline ? "online" : ""}`} title=${this.isOnline ? "в сети" : "не в сети"}>
@@ -178,6 +182,7 @@ export class EnemyRow extends LitElement {
         ${
           this.dropDownMenu
             ? html`<tavo-user-profile small .userData=${enemy} .online=${this.isOnline}></tavo-user-profile>
+              <tavo-chat .userID=${enemy.userID}></tavo-chat>
               <tavo-featured .userID=${enemy.userID}></tavo-featured>
               <button type="button" title="Закрыть кнопки действий" aria-label="Закрыть кнопки действий"
                 @click=${(e: Event) => this.#menu(e, false)}>✕</button>`
@@ -186,6 +191,13 @@ export class EnemyRow extends LitElement {
         }
       </div>
     </div>`;
+  }
+
+  /** Enter or Space on the focused row acts as a tap on it. */
+  #key(event: KeyboardEvent): void {
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    (event.currentTarget as HTMLElement).click();
   }
 
   #menu(event: Event, open: boolean): void {

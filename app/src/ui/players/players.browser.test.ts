@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { AppStorage } from "../app-storage.ts";
 import { avatarSrc, checkedPictureUrl, DEFAULT_AVATAR, playerName } from "./avatar.ts";
 import "./enemy-row.ts";
@@ -77,6 +78,15 @@ describe("tavo-enemy-row", () => {
     button("Закрыть кнопки действий").click();
     expect(rowTaps).not.toHaveBeenCalled();
     row.shadowRoot!.querySelector<HTMLElement>(".row")!.click();
+    expect(rowTaps).toHaveBeenCalledTimes(1);
+  });
+
+  test("Enter on the focused row acts as a tap on it", async () => {
+    const row = await mount("tavo-enemy-row", { dataEnemy: { userID: 14, userName: "Клавиатура" } });
+    const rowTaps = vi.fn();
+    row.addEventListener("click", rowTaps);
+    row.shadowRoot!.querySelector<HTMLElement>(".row")!.focus();
+    await userEvent.keyboard("{Enter}");
     expect(rowTaps).toHaveBeenCalledTimes(1);
   });
 
