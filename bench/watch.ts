@@ -1,7 +1,8 @@
 // Watching under load, on loopback: one server instance (one process, SQLite) with 200 spectators on one game
 // while 50 other games are played beside it. The watched game's players and every spectator speak the socket
 // protocol directly from this process; a move's time runs from the mover's send to each spectator's receipt of
-// "watch-move", so every move gives 200 figures.
+// "watch-move", so every move gives 200 figures. The limits per address are raised (LIMIT_SCALE), since all the
+// devices share one.
 
 import { WebSocket } from "ws";
 import { startTestServer } from "../e2e/support/server.ts";
@@ -169,7 +170,8 @@ export async function benchWatch(): Promise<boolean> {
     `watching: one server instance (one process), ${SPECTATORS} spectators on one game, ${OTHER_GAMES} other games, loopback`,
   );
   console.log(`  target: a move reaches every spectator's socket at p99 < ${P99_TARGET_MS} ms`);
-  const server = await startTestServer({ skipBuild: true });
+  // Every device of the bench comes from one address: the service's limits are raised as for a load test.
+  const server = await startTestServer({ skipBuild: true, env: { LIMIT_SCALE: "100" } });
   const devices: Device[] = [];
   const games: Game[] = [];
   try {
