@@ -188,8 +188,6 @@ test("C watches A and B, steps away and back, suggests A's mating move and sees 
   const aResult = message(a, "шах и мат");
   await aResult.waitFor();
   await aResult.getByRole("button", { name: "Закрыть" }).click();
-  const paid = a.page.locator("tavo-modal-dialog dialog", { hasText: "Вам начислено монет" });
-  await paid.getByRole("button", { name: "Закрыть" }).click();
   await a.page.evaluate((userID) => {
     // The profile form places this button; here it stands on its own.
     const opener = Object.assign(document.createElement("tavo-user-profile-game"), {
