@@ -22,7 +22,10 @@ let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { CLOCK_MINUTE_MS: String(CLOCK_MINUTE_MS), LOBBY_FLUSH_MS: "200" } });
+  server = await startTestServer({
+    // These games are short: they pay without the minimum of moves the service asks of real games.
+    env: { CLOCK_MINUTE_MS: String(CLOCK_MINUTE_MS), LOBBY_FLUSH_MS: "200", LIMIT_PAID_GAME_MIN_MOVES: "0" },
+  });
   browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 afterAll(async () => {

@@ -7,6 +7,7 @@ import type { StartAvailableTimeDetail } from "../shell/events.ts";
 import { barButton, barButtonStyles } from "../ui/bar-button.ts";
 import { GameTypeController } from "../ui/game-type.ts";
 import { notice } from "../ui/messages.ts";
+import { showRefusal } from "../ui/show-refusal.ts";
 import { ClickSoundController } from "../ui/sound.ts";
 
 /**
@@ -55,8 +56,8 @@ export class AddTime extends LitElement {
     try {
       await multiplayerClient().addAvailableTime(turn.gameID, 1);
       this.#added += 1;
-    } catch {
-      notice("Не удалось добавить время");
+    } catch (err) {
+      showRefusal(err);
     }
   }
 }

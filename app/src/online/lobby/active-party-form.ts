@@ -11,6 +11,7 @@ import "../../ui/hour-glass.ts";
 import "../../ui/info.ts";
 import "../../ui/list-empty.ts";
 import { info, notice } from "../../ui/messages.ts";
+import { showRefusal } from "../../ui/show-refusal.ts";
 import { playSound } from "../../ui/sound.ts";
 import "./active-party-row.ts";
 import "./add-active-party.ts";
@@ -71,8 +72,9 @@ export class ActivePartyForm extends LitElement {
   async _join(party: PartyEntry): Promise<void> {
     try {
       await multiplayerClient().partyJoin(party);
-    } catch {
-      notice("Эта партия уже недоступна");
+    } catch (err) {
+      if ((err as { code?: string }).code === "unavailable") notice("Эта партия уже недоступна");
+      else showRefusal(err);
     }
   }
 

@@ -2,7 +2,7 @@ import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
 import { multiplayerClient } from "../../net/index.ts";
 import { emit } from "../../shell/events.ts";
-import { notice } from "../../ui/messages.ts";
+import { showRefusal } from "../../ui/show-refusal.ts";
 import { playSound } from "../../ui/sound.ts";
 import { chooseParty } from "./offer-chooser.ts";
 
@@ -37,8 +37,8 @@ export class AddActiveParty extends LitElement {
     try {
       await multiplayerClient().createParty({ color: choice.color, time: choice.time });
       emit(this, "update");
-    } catch {
-      notice("Не удалось создать приглашение");
+    } catch (err) {
+      showRefusal(err);
     }
   }
 }

@@ -4,8 +4,8 @@ import { multiplayerClient, type PlayerRef } from "../../net/index.ts";
 import { BusListener } from "../../shell/bus-listener.ts";
 import type { UserRef } from "../../shell/events.ts";
 import { openDialog } from "../../ui/dialog.ts";
-import { notice } from "../../ui/messages.ts";
 import { playerName } from "../../ui/players/avatar.ts";
+import { showRefusal } from "../../ui/show-refusal.ts";
 import "../../ui/players/enemy-row.ts";
 import { type EnemyRecord, lastActiveGame } from "../../ui/players/enemy-row.ts";
 
@@ -88,8 +88,8 @@ export class FormEnemyRow extends LitElement {
     }
     try {
       await multiplayerClient().offerPlay({ ...enemy } as PlayerRef);
-    } catch {
-      notice("Не удалось отправить приглашение");
+    } catch (err) {
+      showRefusal(err);
     }
   }
 }

@@ -5,7 +5,7 @@ import { post } from "../../shell/bus.ts";
 import { emit } from "../../shell/events.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import "./multiplayer-active-user.ts";
-import type { MultiplayerActiveUser } from "./multiplayer-active-user.ts";
+import { type MultiplayerActiveUser, ROWS_PER_STEP } from "./multiplayer-active-user.ts";
 
 const pack = (list: unknown) => LZString.compressToUTF16(JSON.stringify(list));
 let form: MultiplayerActiveUser;
@@ -56,11 +56,20 @@ describe("tavo-multiplayer-active-user", () => {
     expect(form.shadowRoot!.querySelector("tavo-hour-glass")!.status).toBe(false);
   });
 
+  test("while the service cannot be reached the form says so", async () => {
+    post("multiplayer-status", { status: false });
+    await form.updateComplete;
+    expect(form.shadowRoot!.querySelector(".offline")?.textContent).toContain("Нет соединения с сервером");
+    post("multiplayer-status", { status: true });
+    await form.updateComplete;
+    expect(form.shadowRoot!.querySelector(".offline")).toBeNull();
+  });
+
   test("a long list is drawn a step at a time", async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ userID: 1000 + i, userName: `P${i}` }));
     post("list-active-users", pack(many));
-    expect((await shownIds()).length).toBe(40);
+    expect((await shownIds()).length).toBe(ROWS_PER_STEP);
     form.shadowRoot!.querySelector(".players tavo-enemy-row:last-of-type")!.scrollIntoView();
-    await expect.poll(async () => (await shownIds()).length).toBe(80);
+    await expect.poll(async () => (await shownIds()).length).toBe(2 * ROWS_PER_STEP);
   });
 });

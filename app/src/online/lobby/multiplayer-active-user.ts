@@ -14,22 +14,25 @@ import "../../ui/list-empty.ts";
 import { info, notice } from "../../ui/messages.ts";
 import { PagingController } from "../../ui/paging.ts";
 import { playerName } from "../../ui/players/avatar.ts";
+import { showRefusal } from "../../ui/show-refusal.ts";
 import "../../ui/players/enemy-row.ts";
 import type { EnemyRecord } from "../../ui/players/enemy-row.ts";
 import { featuredUsers } from "../../ui/players/featured-users.ts";
 import "../../ui/players/user-profile.ts";
 import { playSound } from "../../ui/sound.ts";
+import { onlineStatus } from "../online-status.ts";
 import { deviceLanguage, onlinePlayers, START_POSITION_CLIENT_VERSION, shownPlayers } from "./lobby-lists.ts";
 import { formStyles } from "./lobby-styles.ts";
 import "./parallel-games.ts";
 import "./running-games.ts";
 import "../multiplayer-active-party.ts";
 
+export const NO_CONNECTION_NOTE = "Нет соединения с сервером. Список игроков появится, когда связь вернётся.";
 export const FIRST_TIME_KEY = "active-user-form";
 export const FIRST_TIME_TEXT =
   "Здесь можно выбрать игрока находящегося сейчас онлайн из списка и предложить ему сыграть.";
 /** Rows drawn at once; more follow as the last one comes into view, so a long list opens at once. */
-export const ROWS_PER_STEP = 40;
+export const ROWS_PER_STEP = 30;
 
 /** What an invitation's outcome tells the player (an accepted one opens its game by itself). */
 function outcomeText(outcome: OfferOutcome, name: string): string | undefined {
@@ -49,6 +52,15 @@ export class MultiplayerActiveUser extends LitElement {
     formStyles,
     css`
       /* The open invitations, reachable from here too: the bar's counter, drawn at the header's size. */
+      .offline {
+        max-width: 960px;
+        margin: 0 auto;
+        padding: 0.7em 1em;
+        background: #c0392b;
+        color: #fff;
+        font-weight: 700;
+        text-align: center;
+      }
       .invitations {
         display: contents;
         --tavo-btn-size: 44px;
@@ -63,6 +75,8 @@ export class MultiplayerActiveUser extends LitElement {
   @state() onlyFeatured = false;
   @state() createPosition = false;
   @state() dropDownMenu = false;
+  /** The service is reachable; without it the list cannot come, and the form says so. */
+  @state() online = onlineStatus();
   /** A position from the editor: the start of every invitation from here. */
   @property({ attribute: false }) startPosition: string | undefined;
   @property({ attribute: false }) minClientVersion: number | undefined;
@@ -84,6 +98,9 @@ export class MultiplayerActiveUser extends LitElement {
         this.createPosition = false;
       },
       "set-position": (detail) => this._setPosition(detail.fen),
+      "multiplayer-status": (detail) => {
+        this.online = detail.status;
+      },
     });
     onElementEvent(this, "featured-select", (detail) => {
       playSound("tap");
@@ -132,8 +149,8 @@ export class MultiplayerActiveUser extends LitElement {
       const text = outcomeText(outcome, name);
       if (text) notice(text);
     } catch (err) {
-      const code = (err as { code?: string }).code;
-      notice(code === "unavailable" ? `${name} сейчас не в сети` : "Не удалось отправить приглашение");
+      if ((err as { code?: string }).code === "unavailable") notice(`${name} сейчас не в сети`);
+      else showRefusal(err);
     }
   }
 
@@ -161,6 +178,7 @@ export class MultiplayerActiveUser extends LitElement {
         <tavi-btn-close @click=${() => post("close-button-gameBoardNetwork")}></tavi-btn-close>
       </header>
       <main>
+        ${this.online ? nothing : html`<p class="offline" role="status">${NO_CONNECTION_NOTE}</p>`}
         ${this.createPosition ? html`<tavo-create-position-form positionSelection></tavo-create-position-form>` : nothing}
         <div class="rows"><tavo-running-games></tavo-running-games></div>
         <div class="rows players" role="list" aria-label="Игроки в сети">

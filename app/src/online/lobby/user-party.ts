@@ -2,7 +2,7 @@ import { css, html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { multiplayerClient, type PartyRecord } from "../../net/index.ts";
 import { emit } from "../../shell/events.ts";
-import { notice } from "../../ui/messages.ts";
+import { showRefusal } from "../../ui/show-refusal.ts";
 import "../../ui/off-on.ts";
 import { colorText, TIME_TEXT } from "./choice-texts.ts";
 
@@ -62,16 +62,16 @@ export class UserParty extends LitElement {
     try {
       await multiplayerClient().setStatusUserParty(on ? 0 : 1);
       emit(this, "update");
-    } catch {
-      notice("Не удалось изменить приглашение");
+    } catch (err) {
+      showRefusal(err);
     }
   }
 
   async #edit(party: PartyRecord): Promise<void> {
     try {
       if (await multiplayerClient().userPartyEdit(party)) emit(this, "update");
-    } catch {
-      notice("Не удалось изменить приглашение");
+    } catch (err) {
+      showRefusal(err);
     }
   }
 }
