@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
@@ -13,11 +14,10 @@ import { startTestServer, type TestServer } from "./support/server.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
 const MODERATOR = "e2e-operators-token";
-/** A short ranking day, so the test sees a second ranking. */
-const DAY_MS = 6000;
 const RANKED = 25;
 
 let dir: string;
+let file: string;
 let store: Store;
 let server: TestServer;
 let browser: Browser;
@@ -29,7 +29,7 @@ let partnerId = 0;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "makruk-community-"));
-  const file = join(dir, "community.sqlite");
+  file = join(dir, "community.sqlite");
   store = await openSqliteStore(file);
   const now = Date.now();
   // Player i wins RANKED - i games against a sparring partner, so the ranking is their order.
@@ -51,7 +51,7 @@ beforeAll(async () => {
   }
   server = await startTestServer({
     sqliteFile: file,
-    env: { MODERATOR_TOKEN: MODERATOR, LEADER_BOARD_DAY_MS: String(DAY_MS), LEADER_BOARD_CHECK_MS: "200" },
+    env: { MODERATOR_TOKEN: MODERATOR, LEADER_BOARD_CHECK_MS: "200" },
   });
   browser = await chromium.launch({ executablePath: chromiumPath() });
 });
@@ -89,10 +89,21 @@ async function openPlayer(size = { width: 1280, height: 900 }): Promise<{ page: 
 
 const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played.join(" "));
 
-/** Waits until the server's next ranking day has begun and its ranking is done. */
+/**
+ * A day passes for the ranking job: its record goes back one day, as after midnight, and the server (which
+ * looks every 200 ms) ranks again.
+ */
 async function nextRanking(): Promise<void> {
-  const period = Math.floor(Date.now() / DAY_MS);
-  await new Promise((resolve) => setTimeout(resolve, (period + 1) * DAY_MS - Date.now() + 600));
+  const db = new Database(file);
+  try {
+    const job = () =>
+      db.prepare("SELECT last_period FROM scheduled_jobs WHERE name = 'leader-board'").get() as { last_period: number };
+    const today = job().last_period;
+    db.prepare("UPDATE scheduled_jobs SET last_period = ? WHERE name = 'leader-board'").run(today - 1);
+    await expect.poll(() => job().last_period, { timeout: 10_000 }).toBe(today);
+  } finally {
+    db.close();
+  }
 }
 
 const rowIds = (page: Page) =>
