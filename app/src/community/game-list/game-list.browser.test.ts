@@ -4,6 +4,8 @@ import type { UserGameRecord } from "../../editor/analysis/analysis-record.ts";
 import { listen } from "../../shell/bus.ts";
 import { type OnlineService, useOnlineService } from "../../shell/party-completed.ts";
 import type { GameList } from "./game-list.ts";
+// Loaded here, so the row's own loading of it on first use does not race the test's clock on a busy machine.
+import "../../editor/analysis/game-analysis-form.ts";
 import "./game-list.ts";
 import "./user-profile-game.ts";
 import "./user-profile-game-form.ts";
