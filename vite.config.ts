@@ -3,7 +3,10 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { appShell } from "./scripts/app-shell.ts";
+import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
+import { precompress } from "./scripts/precompress.ts";
+import { preloadPieces } from "./scripts/preload-pieces.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, "app");
@@ -29,7 +32,14 @@ export default defineConfig({
   root: appDir,
   base: "./",
   publicDir: false,
-  plugins: [copyAssets(), appShell(appDir, outDir), packageIndex(outDir)],
+  plugins: [
+    copyAssets(),
+    emojiAssets(outDir),
+    preloadPieces(),
+    appShell(appDir, outDir),
+    packageIndex(outDir),
+    precompress(outDir),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 // Every benchmark, each printing its figures with the targets beside them.
 
+import { benchFirstBoard } from "./first-board.ts";
 import { benchOnline } from "./online.ts";
 import { benchOnlinePage } from "./online-page.ts";
 import { benchPerft } from "./perft.ts";
@@ -10,4 +11,5 @@ const results = [benchPerft(), benchSearch()];
 results.push(await benchOnline());
 results.push(await benchOnlinePage());
 results.push(await benchWatch());
+results.push(await benchFirstBoard());
 console.log(results.every(Boolean) ? "all bench targets met" : "some bench targets NOT met");

@@ -137,7 +137,8 @@ describe("the start-position editor", () => {
   });
 
   test.each([
-    ["Играть с компьютером", "tavo-game-board-ai", "ai", "P3k3/8/8/8/8/8/8/3K3p"],
+    // Bias past their promotion ranks, one short of the far edge, which the editor refuses.
+    ["Играть с компьютером", "tavo-game-board-ai", "ai", "4k3/P7/8/8/8/8/7p/3K4"],
     ["Игра двух человек на одном устройстве", "tavo-game-board-human", "human", "QQQ1k3/8/8/8/8/8/8/3K4"],
   ])("%s: an unusual arrangement is played on and resumed after a reload", async (title, tag, type, position) => {
     const page = await openPage({ "create-position": JSON.stringify([{ position }]) });

@@ -61,6 +61,15 @@ const avatar = text({ max: 100_000 });
 /** Result words a board reports: "victory", "defeat", "draw", "victory-timeout", ... */
 const resultText = text({ min: 1, max: 40, pattern: /^[a-z-]+$/ });
 export const EMOJI_CODE = /^[A-Za-z0-9]{1,64}$/;
+/** Longest message between players, in characters. */
+export const MAX_CHAT_LENGTH = 1000;
+/** A message: at least one visible character; no control characters but line breaks and tabs. */
+export const chatText = text({
+  min: 1,
+  max: MAX_CHAT_LENGTH,
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it refuses
+  pattern: /^(?=[\s\S]*\S)[^\x00-\x08\x0b\x0c\x0e-\x1f\x7f]*$/,
+});
 
 const listFilter = optional(
   record({ gender: optional(text({ max: 20 })), lang: optional(text({ max: 10 })), over18: optional(bool()) }),
@@ -104,6 +113,14 @@ export const clientMessage = union("type", {
     recipientID: userID,
     emojiCode: text({ min: 1, max: 64, pattern: EMOJI_CODE }),
   }),
+  /** A message to another player, optionally during a game of theirs; answered by "chat-sent". */
+  chat: record({
+    type: literal("chat"),
+    id: actionId,
+    recipientID: userID,
+    gameID: optional(gameID),
+    messageTxt: chatText,
+  }),
   /** The games the client holds and the moves it has of each; answered by "synced". */
   sync: record({
     type: literal("sync"),
@@ -138,6 +155,8 @@ export const ERROR_CODES = [
   "refused",
   /** The other player cannot be reached (offline, or the invitation is gone). */
   "unavailable",
+  /** Messages between these two players are blocked (by either of them). */
+  "chat-blocked",
   /** Too many requests of this kind for now: nothing was done; try again later. */
   "rate-limited",
   /** The same request is already waiting for its answer (an invitation to this player, a draw offer). */
@@ -245,6 +264,25 @@ export const serverMessage = union("type", {
   }),
   emoji: record({ type: literal("emoji"), gameID, fromUserID: userID, emojiCode: text({ max: 64 }) }),
   synced: record({ type: literal("synced"), id: actionId, games: list(gameView, { max: 1000 }) }),
+  /** A message was stored and sent on: its id in the history. */
+  "chat-sent": record({ type: literal("chat-sent"), id: actionId, chatID: int({ min: 1 }), at: time }),
+  /** A message from another player (to every device of the recipient). */
+  chat: record({
+    type: literal("chat"),
+    chatID: int({ min: 1 }),
+    gameID: optional(gameID),
+    fromUserID: userID,
+    userName,
+    avatar,
+    avatarUrl: optional(text({ max: 2000 })),
+    messageTxt: text({ max: MAX_CHAT_LENGTH }),
+    at: time,
+  }),
+  /**
+   * Messages between the receiver and `userID` were blocked or unblocked: by the receiver (`byYou`, to the
+   * blocker's other devices too) or by that player.
+   */
+  "chat-block": record({ type: literal("chat-block"), userID, userName, blocked: bool(), byYou: bool() }),
   offer: record({ type: literal("offer"), offer: offerView }),
   "offer-answered": record({
     type: literal("offer-answered"),

@@ -2,14 +2,16 @@
  * Writes the piece pictures: the SVG of every piece to app/assets/chesspieces/, and PNGs at twice the usual
  * square size (120 x 120) rasterised by Debian's Chromium, for the ordinary set (app/assets/chesspieces/) and
  * for players facing each other across the device (app/assets/chesspieces_front/, the black pieces turned
- * round for the player at the top). The outputs are committed; run this after changing scripts/piece-art.ts:
+ * round for the player at the top, about the middle of the drawing, so a turned piece stands in the same band
+ * of its square as an upright one instead of against the top edge). The outputs are committed; run this after
+ * changing scripts/piece-art.ts:
  *
  *   node --import tsx scripts/generate-pieces.ts
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { chromiumPath } from "./chromium-path.ts";
 import { pieceFiles, pieceSvg } from "./piece-art.ts";
 
@@ -18,12 +20,23 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const PIECE_DIR = join(root, "app/assets/chesspieces");
 export const FRONT_PIECE_DIR = join(root, "app/assets/chesspieces_front");
 
-function page(svg: string, turned: boolean): string {
+function page(svg: string): string {
   const size = PIECE_PNG_SIZE;
   const sized = svg.replace('width="100" height="100"', `width="${size}" height="${size}"`);
-  const turn = turned ? "transform: rotate(180deg);" : "";
   return `<!doctype html><html><body style="margin:0;background:transparent">
-    <div style="width:${size}px;height:${size}px;${turn}">${sized}</div></body></html>`;
+    <div id="piece" style="width:${size}px;height:${size}px">${sized}</div></body></html>`;
+}
+
+/** Turns the shown piece half round about the vertical middle of its drawing. */
+async function turnAboutDrawing(tab: Page): Promise<void> {
+  await tab.evaluate(() => {
+    const holder = document.getElementById("piece") as HTMLElement;
+    const drawing = holder.querySelector("svg > g") as SVGGraphicsElement;
+    const box = drawing.getBoundingClientRect();
+    const middle = box.top + box.height / 2 - holder.getBoundingClientRect().top;
+    holder.style.transformOrigin = `50% ${middle}px`;
+    holder.style.transform = "rotate(180deg)";
+  });
 }
 
 async function main(): Promise<void> {
@@ -39,7 +52,8 @@ async function main(): Promise<void> {
         [PIECE_DIR, false],
         [FRONT_PIECE_DIR, side === "b"],
       ] as const) {
-        await tab.setContent(page(svg, turned));
+        await tab.setContent(page(svg));
+        if (turned) await turnAboutDrawing(tab);
         await tab.screenshot({ path: join(dir, `${name}.png`), omitBackground: true });
       }
     }

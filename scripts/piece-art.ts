@@ -39,9 +39,10 @@ interface Shape {
   outline?: boolean;
 }
 
+/** Narrower than the bodies' widest parts would allow, so a turned piece's base leaves the top corners free. */
 const PLINTH: Shape[] = [
   {
-    d: "M21 91.5 H79 Q81.5 91.5 81.5 89 V85.5 Q81.5 82 78 82 H22 Q18.5 82 18.5 85.5 V89 Q18.5 91.5 21 91.5 Z",
+    d: "M26.5 91.5 H73.5 Q76 91.5 76 89 V85.5 Q76 82 72.5 82 H27.5 Q24 82 24 85.5 V89 Q24 91.5 26.5 91.5 Z",
     fill: "body",
     outline: true,
   },
@@ -82,7 +83,7 @@ const SHAPES: Record<PieceKind, Shape[]> = {
   ],
   ma: [
     {
-      d: "M21 91.5 H79 Q81.5 91.5 81.5 89 V85.5 Q81.5 82 78 82 H22 Q18.5 82 18.5 85.5 V89 Q18.5 91.5 21 91.5 Z",
+      d: "M26.5 91.5 H73.5 Q76 91.5 76 89 V85.5 Q76 82 72.5 82 H27.5 Q24 82 24 85.5 V89 Q24 91.5 26.5 91.5 Z",
       fill: "body",
       outline: true,
     },
@@ -133,27 +134,52 @@ const SHAPES: Record<PieceKind, Shape[]> = {
   ],
 };
 
+/** White pieces: ivory bodies with bold dark outlines and dark inner lines. */
 const OUTLINE = 4;
 const DETAIL = 2.8;
+/**
+ * Black pieces are solid dark: a light rim round the whole silhouette (a wide light stroke under the bodies),
+ * and only thin light lines between the parts and for the details. Bold light outlines on every part, as on
+ * the white set, would cover the narrow dark bodies and make the black pieces read as white ones.
+ */
+const DARK_RIM = 6.5;
+const DARK_SEAM = 1.6;
+const DARK_DETAIL = 2.2;
 /** Widens the drawings a little about the centre line, so the pieces fill their squares. */
 const WIDEN = 1.08;
+
+function fillOf(shape: Shape, palette: Palette, body: string): string {
+  if (shape.fill === "body") return `url(#${body})`;
+  if (shape.fill === "shade") return palette.shade;
+  if (shape.fill === "mark") return palette.line;
+  return "none";
+}
+
+function lightPieceParts(kind: PieceKind, palette: Palette, body: string): string[] {
+  return SHAPES[kind].map((shape) => {
+    const width = shape.outline ? OUTLINE : shape.fill === "none" ? DETAIL : 0;
+    const stroke = width ? ` stroke="${palette.line}" stroke-width="${width}"` : "";
+    return `  <path d="${shape.d}" fill="${fillOf(shape, palette, body)}"${stroke}/>`;
+  });
+}
+
+function darkPieceParts(kind: PieceKind, palette: Palette, body: string): string[] {
+  const outlined = SHAPES[kind].filter((shape) => shape.outline);
+  const rim = outlined.map(
+    (shape) => `  <path d="${shape.d}" fill="${palette.line}" stroke="${palette.line}" stroke-width="${DARK_RIM}"/>`,
+  );
+  const parts = SHAPES[kind].map((shape) => {
+    const width = shape.outline ? DARK_SEAM : shape.fill === "none" ? DARK_DETAIL : 0;
+    const stroke = width ? ` stroke="${palette.line}" stroke-width="${width}"` : "";
+    return `  <path d="${shape.d}" fill="${fillOf(shape, palette, body)}"${stroke}/>`;
+  });
+  return [...rim, ...parts];
+}
 
 export function pieceSvg(side: Side, kind: PieceKind): string {
   const palette = PALETTES[side];
   const body = `${side}-${kind}-body`;
-  const parts = SHAPES[kind].map((shape) => {
-    const fill =
-      shape.fill === "body"
-        ? `url(#${body})`
-        : shape.fill === "shade"
-          ? palette.shade
-          : shape.fill === "mark"
-            ? palette.line
-            : "none";
-    const width = shape.outline ? OUTLINE : shape.fill === "none" ? DETAIL : 0;
-    const stroke = width ? ` stroke="${palette.line}" stroke-width="${width}"` : "";
-    return `  <path d="${shape.d}" fill="${fill}"${stroke}/>`;
-  });
+  const parts = side === "w" ? lightPieceParts(kind, palette, body) : darkPieceParts(kind, palette, body);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">`,
     `  <defs>`,

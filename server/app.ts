@@ -5,6 +5,7 @@ import { Redis } from "ioredis";
 import { SOCKET_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
+import { ChatService } from "./chat/index.ts";
 import { CHANNEL_ADMIN_PATH, createChannelAdmin } from "./community/channel-admin.ts";
 import { LeaderBoardJob } from "./community/leader-board-job.ts";
 import { createPictureHandler } from "./community/pictures.ts";
@@ -120,7 +121,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     sweepMs: config.timeoutSweepMs,
     lifecycle: [lobby, watch],
   });
+  const chat = new ChatService({
+    store,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    isOnline: (userId) => lobby.isOnline(userId),
+    limiter,
+    now,
+  });
   const hub = new SocketHub({
+    chat,
     store,
     broker,
     now,
@@ -149,6 +158,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    chat,
     send: (userId, message) => hub.sendToUser(userId, message),
     maxBodyBytes: config.maxBodyBytes,
     now,

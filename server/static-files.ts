@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, sep } from "node:path";
+import { findCompressedCopy } from "./precompressed.ts";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -98,7 +99,10 @@ export function createStaticHandler(root: string) {
     const real = await realpath(file).catch(() => undefined);
     if (real === undefined || !real.startsWith(base + sep)) return notFound(res);
 
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const copy = await findCompressedCopy(real, info.mtimeMs, base, req.headers["accept-encoding"]);
+    const sent = copy ?? { path: real, size: info.size, mtimeMs: info.mtimeMs };
+    const tag = `${sent.size.toString(16)}-${Math.floor(sent.mtimeMs).toString(16)}${copy ? `-${copy.encoding}` : ""}`;
+    const etag = `W/"${tag}"`;
     const headers: Record<string, string> = {
       "content-type": contentType(file),
       "cache-control": cacheControl(rel),
@@ -106,18 +110,21 @@ export function createStaticHandler(root: string) {
       "last-modified": info.mtime.toUTCString(),
       "x-content-type-options": "nosniff",
     };
+    if (copy) headers["content-encoding"] = copy.encoding;
+    // Any file may have compressed copies after the next build, so every answer depends on Accept-Encoding.
+    headers.vary = "Accept-Encoding";
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
-    headers["content-length"] = String(info.size);
+    headers["content-length"] = String(sent.size);
     res.writeHead(200, headers);
     if (req.method === "HEAD") {
       res.end();
       return;
     }
-    const stream = createReadStream(real);
+    const stream = createReadStream(sent.path);
     stream.on("error", () => res.destroy());
     stream.pipe(res);
   };

@@ -3,6 +3,7 @@ import type { ApiError, Registration, ServerMessage } from "../../protocol/index
 import { ValidationError } from "../../protocol/index.ts";
 import { bearerToken, register, userForToken } from "../auth.ts";
 import type { Broker } from "../broker/index.ts";
+import type { ChatService } from "../chat/index.ts";
 import type { GameService } from "../games/index.ts";
 import { LimitExceeded, type Limiter, METHOD_LIMITS } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
@@ -18,6 +19,7 @@ export interface ApiDeps {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  chat: ChatService;
   send: (userId: number, message: ServerMessage) => Promise<void>;
   maxBodyBytes: number;
   now?: () => number;
@@ -152,6 +154,7 @@ export function createApiHandler(deps: ApiDeps) {
           games: deps.games,
           lobby: deps.lobby,
           watch: deps.watch,
+          chat: deps.chat,
           send: deps.send,
           user,
           now: now(),

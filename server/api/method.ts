@@ -1,5 +1,6 @@
 import type { Check, ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
+import type { ChatService } from "../chat/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { Limiter } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
@@ -12,6 +13,7 @@ export interface ApiContext {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  chat: ChatService;
   /** Delivers to every device of a user, on every instance. */
   send: (userId: number, message: ServerMessage) => Promise<void>;
   user: User;

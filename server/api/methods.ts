@@ -2,6 +2,7 @@ import type { Topic } from "../../protocol/index.ts";
 import { COIN_CODES, COLORS, int, list, oneOf, optional, position, record, text } from "../../protocol/index.ts";
 import { userChannel } from "../broker/index.ts";
 import { MAX_PROOF_POSITIONS } from "../games/ai-proof.ts";
+import { CHAT_METHODS } from "./chat-methods.ts";
 import { addCoin } from "./coins.ts";
 import { COMMUNITY_METHODS } from "./community-methods.ts";
 import { ApiFailure } from "./errors.ts";
@@ -83,6 +84,7 @@ export const METHODS: Readonly<Record<string, Method>> = {
 
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
+  ...CHAT_METHODS,
   ...COMMUNITY_METHODS,
   ...RIVAL_METHODS,
 };

@@ -50,6 +50,8 @@ export const RATES = {
     "computer victories one account asks to have checked",
   ),
   "report-events": rate(60, 60, "user", "LIMIT_REPORT_EVENTS", "analytics events of one account"),
+  "chat-messages": rate(20, 60, "user", "LIMIT_CHAT_MESSAGES", "messages to other players sent by one account"),
+  "chat-blocks": rate(20, 60, "user", "LIMIT_CHAT_BLOCKS", "blocks and unblocks of messages by one account"),
   notifications: rate(30, 60, "address", "LIMIT_NOTIFICATIONS", "notification-service requests from one address"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
 } as const satisfies Record<string, RateSpec>;
@@ -96,6 +98,7 @@ export const METHOD_LIMITS: Readonly<Record<string, readonly RateName[]>> = {
   "offer-play": ["invitations"],
   "watch-game-move-help": ["suggestions"],
   "report-event": ["report-events"],
+  "chat-block": ["chat-blocks"],
 };
 
 /** The limits a socket message counts against besides messages-per-socket. */
@@ -103,6 +106,7 @@ export const MESSAGE_LIMITS: Readonly<Partial<Record<ClientMessage["type"], read
   sync: ["syncs"],
   "offer-draw": ["draw-offers"],
   emoji: ["emoji"],
+  chat: ["chat-messages"],
 };
 
 export interface Rate {

@@ -135,6 +135,25 @@ CREATE INDEX coin_ledger_user_time ON coin_ledger (user_id, created_at);
 `,
   },
   {
+    version: 40,
+    name: "messages between players",
+    sql: `
+CREATE TABLE chat_messages (
+  id {{id}},
+  sender_id {{bigint}} NOT NULL REFERENCES users(id),
+  recipient_id {{bigint}} NOT NULL REFERENCES users(id),
+  game_id {{bigint}} REFERENCES games(id),
+  message_txt TEXT NOT NULL,
+  created_at {{bigint}} NOT NULL,
+  sender_deleted INTEGER NOT NULL DEFAULT 0,
+  recipient_deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX chat_messages_sender ON chat_messages (sender_id, id);
+CREATE INDEX chat_messages_recipient ON chat_messages (recipient_id, id);
+CREATE INDEX chat_blocks_blocked ON chat_blocks (blocked_id);
+`,
+  },
+  {
     version: 80,
     name: "leader board, scheduled jobs, event-channel posts and their pictures",
     sql: `

@@ -1,4 +1,5 @@
 import type { Color, EndReason, GameOutcome, OptionTime } from "../../protocol/index.ts";
+import { SqlChatStore } from "./chat-store.ts";
 import { paidWithin } from "./coin-caps.ts";
 import { CommunityStore } from "./community-store.ts";
 import type { Db, Param, Queryable, Row } from "./db.ts";
@@ -9,6 +10,7 @@ export type { Db, Param, Queryable, Row };
 
 import {
   type Account,
+  type ChatStore,
   type ClientEvent,
   type CoinAward,
   type CoinAwardResult,
@@ -146,9 +148,11 @@ export async function migrate(db: Db): Promise<number> {
 /** The store over any SQL adapter: one set of statements, written to run on both SQLite and PostgreSQL. */
 export class SqlStore implements Store {
   readonly community: CommunityStore;
+  readonly chat: ChatStore;
 
   constructor(private readonly db: Db) {
     this.community = new CommunityStore(db);
+    this.chat = new SqlChatStore(db);
   }
 
   get kind(): "sqlite" | "postgres" {

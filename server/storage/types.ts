@@ -176,6 +176,40 @@ export interface ClientEvent {
   val: string | null;
 }
 
+/** Which side of a message a player is on: "sender" wrote it, "recipient" received it. */
+export type ChatDirection = "sender" | "recipient";
+
+export interface NewChatMessage {
+  senderId: number;
+  recipientId: number;
+  gameId?: number | null;
+  text: string;
+  now: number;
+}
+
+/** A message as one of its two players sees it. */
+export interface ChatMessage {
+  id: number;
+  direction: ChatDirection;
+  /** The other player. */
+  otherId: number;
+  otherName: string;
+  gameId: number | null;
+  text: string;
+  createdAt: number;
+}
+
+/** Messages between players and who blocked whom. */
+export interface ChatStore {
+  addMessage(message: NewChatMessage): Promise<number>;
+  /** The messages a player still has (sent and received), newest first. */
+  messagesOf(userId: number, page: { offset: number; limit: number }): Promise<ChatMessage[]>;
+  /** Deletes the player's own copy of a message; false when the player has no such copy. */
+  deleteCopy(userId: number, chatId: number, direction: ChatDirection): Promise<boolean>;
+  /** The players this one has blocked, longest blocked first. */
+  blockedBy(userId: number): Promise<number[]>;
+}
+
 export class StaleVersionError extends Error {
   override name = "StaleVersionError";
 }
@@ -296,6 +330,7 @@ export interface Store {
   /** Finished games of a player, newest first. */
   userGames(userId: number, page: { enemyId?: number; offset: number; limit: number }): Promise<UserGame[]>;
 
+  readonly chat: ChatStore;
   /** The user's wins, losses and draws against each of these players (players never met are left out). */
   scoresAgainst(
     userId: number,

@@ -50,6 +50,16 @@ export interface HubOptions {
   onSubscribe?: (connection: Connection, topic: Topic) => void;
   /** The news of a move reached this instance (from whichever instance committed it). */
   onMoveNews?: (news: MoveNews) => void;
+  /** Messages between players; without it they are refused. */
+  chat?: ChatActions;
+}
+
+/** What the hub asks of the chat service; a refusal is thrown like a game's. */
+export interface ChatActions {
+  send(
+    userId: number,
+    message: { recipientID: number; gameID?: number; messageTxt: string },
+  ): Promise<{ chatID: number; at: number }>;
 }
 
 /** What the hub asks of the game service; a refusal is thrown as an error with a protocol `code`. */
@@ -94,6 +104,16 @@ export type UserSignal =
     }
   | { kind: "unsubscribe"; topic: Topic }
   | { kind: "watch"; gameID: number | null };
+
+/** The positive integer id of a malformed request, when it has one. */
+function requestIdOf(data: string | undefined): number | undefined {
+  try {
+    const id = (JSON.parse(data ?? "") as { id?: unknown } | null)?.id;
+    return typeof id === "number" && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 let connections = 0;
 const instancePrefix = randomBytes(6).toString("hex");
@@ -301,7 +321,11 @@ export class SocketHub {
       }
       c.strikes += 1;
       if (c.strikes > (this.options.maxStrikes ?? 20)) c.ws.close(CLOSE.badMessage, "too many bad messages");
-      else c.send({ type: "error", code: "bad-message", message: detail });
+      else {
+        // A request that carried its id gets its refusal under that id, so the asker is not left waiting.
+        const id = requestIdOf(data);
+        c.send({ type: "error", code: "bad-message", message: detail, ...(id ? { id } : {}) });
+      }
       return;
     }
     if (c.userId === undefined) {
@@ -331,6 +355,9 @@ export class SocketHub {
         c.topics.delete(message.topic);
         c.send({ type: "unsubscribed", topic: message.topic, ...(message.id ? { id: message.id } : {}) });
         return;
+      case "chat":
+        await this.answerChat(c, message);
+        return;
       case "sync":
         await this.answer(c, message.id, async (games, userId) => {
           c.send({ type: "synced", id: message.id, games: await games.sync(userId, message.games) });
@@ -338,7 +365,7 @@ export class SocketHub {
         return;
       default:
         await this.answer(c, message.id, async (games, userId) => {
-          const done = await games.act(userId, message, c.key);
+          const done = await games.act(userId, message as GameAction, c.key);
           c.send({
             type: "ack",
             id: message.id,
@@ -413,6 +440,25 @@ export class SocketHub {
       else {
         console.error("game request failed", err);
         c.send({ type: "error", code: "internal", message: "internal error", id });
+      }
+    }
+  }
+
+  private async answerChat(c: Connection, message: Extract<ClientMessage, { type: "chat" }>): Promise<void> {
+    const chat = this.options.chat;
+    if (!chat || c.userId === undefined) {
+      c.send({ type: "error", code: "bad-message", message: "messages are not served here", id: message.id });
+      return;
+    }
+    try {
+      const { id: _, type: __, ...content } = message;
+      const sent = await chat.send(c.userId, content);
+      c.send({ type: "chat-sent", id: message.id, chatID: sent.chatID, at: sent.at });
+    } catch (err) {
+      if (isRefusal(err)) c.send({ type: "error", code: err.code, message: err.message, id: message.id });
+      else {
+        console.error("chat message failed", err);
+        c.send({ type: "error", code: "internal", message: "internal error", id: message.id });
       }
     }
   }

@@ -25,7 +25,7 @@ import {
 } from "./fixtures.ts";
 import type { GameBoardAi } from "./game-board-ai.ts";
 import "./game-board-ai.ts";
-import { LAST_MOVE_CLASS } from "./game-board.ts";
+import { KHUN_MATED_CLASS, LAST_MOVE_CLASS } from "./game-board.ts";
 import { AI_REPLY_DELAY_MS } from "./game-board-ai.ts";
 
 const DEPTH = "g7301-depth";
@@ -146,7 +146,9 @@ describe("the computer's reply", () => {
     await elapse(AI_REPLY_DELAY_MS);
     expect(computerMoves()).toBe(1);
     const saved = storedRecords("ai")[0]!;
-    expect(saved.gameHistory.slice(0, -1)).toEqual([...before.map((text) => play(START, text)), given]);
+    // The game begins at the arrangement: what was played before it is no longer the game's history.
+    expect(saved.gameHistory.slice(0, -1)).toEqual([given]);
+    expect(saved.startPosition).toBe(given);
     expect(importFen(saved.gamePosition).activeColor).toBe("w");
   });
 });
@@ -250,5 +252,8 @@ describe("the end of a game", () => {
     expect(reports).toContainEqual({ code: "party-completed", val: "ai-defeat" });
     expect(appGlobals.openSnackBar?.text).toBe(" Вам шах и мат!");
     expect(storedRecords("ai")[0]?.result).toBe("defeat");
+    // The mating move keeps its marks beside the mated khun's.
+    expect(marked(board, LAST_MOVE_CLASS)).toEqual(["h1", "h8"]);
+    expect(marked(board, KHUN_MATED_CLASS)).toEqual(["a8"]);
   });
 });

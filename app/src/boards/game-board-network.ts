@@ -123,11 +123,7 @@ export class GameBoardNetwork extends GameBoard {
         this.#startPosition = detail.fen;
         this.requestUpdate();
       },
-      // The network button tapped again: the lobby opens over the game (its games list switches games).
-      "open-multiplayer-active-user": () => {
-        this.#lobbyOver = true;
-        this.requestUpdate();
-      },
+      // The network button tapped again opens the online-players form of the player bar's add-game button.
       "close-button-gameBoardNetwork": () => {
         this.#lobbyOver = false;
       },
@@ -255,6 +251,8 @@ export class GameBoardNetwork extends GameBoard {
     this._saveObjGame();
     delete record.rawStroke;
     networkHistory.update(record.gameID, { rawStroke: undefined });
+    // The player bar's badge for the waiting move goes.
+    post("network-player-request-update");
     if (this.updateBoardStatus()) {
       this.changeColorBoard();
       record.currTime = Date.now();

@@ -1,5 +1,6 @@
 // Rules every board shares, exercised through the computer and the two-player board in Chromium.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { exportFen, importFen, SquareIndex } from "../../../engine/index.ts";
 import { appGlobals } from "../shell/globals.ts";
 import { historyKey } from "../shell/settings.ts";
@@ -24,7 +25,7 @@ import {
 } from "./fixtures.ts";
 import "./game-board-ai.ts";
 import "./game-board-human.ts";
-import { boardSide, LAST_MOVE_CLASS } from "./game-board.ts";
+import { boardSide, KHUN_DRAWN_CLASS, KHUN_MATED_CLASS, LAST_MOVE_CLASS } from "./game-board.ts";
 
 const HIGHLIGHTING = "g7301-highlighting";
 /** White bia on e5 one step from promotion, rua and khun on both sides so the game goes on. */
@@ -153,6 +154,50 @@ describe("dropping a piece", () => {
   });
 });
 
+describe("tapping and keys instead of a drag", () => {
+  test("a tap on a piece and then on its target plays the move as a drop would", async () => {
+    localStorage.setItem(HIGHLIGHTING, "on");
+    const board = await mountBoard("tavo-game-board-human");
+    await userEvent.click(square(board, "c3"));
+    // The chosen piece's moves stay painted while the pointer goes to the target.
+    await userEvent.hover(square(board, "f6"));
+    expect(Object.keys(painted(board)).sort()).toEqual(["c3", "c4"]);
+    await userEvent.click(square(board, "c4"));
+    expect(exportFen(board.game!)).toBe(play(START, "c3c4"));
+    expect(sounds).toEqual(["movePlayer1"]);
+    expect(storedRecords("human").map((r) => r.gameHistory)).toEqual([[play(START, "c3c4")]]);
+    await vi.waitFor(() => expect(painted(board)).toEqual({}));
+    expect(widgetOf(board).fen()).toBe(play(START, "c3c4").split(" ")[0]);
+  });
+
+  test("a tap on a square the piece cannot reach is refused with the snapback sound", async () => {
+    const board = await mountBoard("tavo-game-board-human");
+    await userEvent.click(square(board, "c3"));
+    await userEvent.click(square(board, "c5"));
+    expect(exportFen(board.game!)).toBe(START);
+    expect(widgetOf(board).fen()).toBe(START.split(" ")[0]);
+    expect(sounds).toEqual(["snapback"]);
+  });
+
+  test("against the computer the computer's pieces cannot be chosen", async () => {
+    const board = await mountBoard("tavo-game-board-ai");
+    await userEvent.click(square(board, "c6"));
+    expect(widgetOf(board).querySelectorAll("[data-selected]")).toHaveLength(0);
+  });
+
+  test("the keyboard picks a piece and puts it down, checked by the engine", async () => {
+    const board = await mountBoard("tavo-game-board-human");
+    square(board, "e3").focus();
+    await userEvent.keyboard("{Enter}{ArrowUp}{ArrowUp}{Enter}");
+    expect(sounds).toEqual(["snapback"]);
+    expect(exportFen(board.game!)).toBe(START);
+    // The focus stayed on e5, and nothing is held after the refusal.
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}{ArrowUp}{Enter}");
+    expect(exportFen(board.game!)).toBe(play(START, "e3e4"));
+    expect(sounds).toEqual(["snapback", "movePlayer1"]);
+  });
+});
+
 describe("possible moves of a touched piece", () => {
   test("with highlighting off nothing is painted", async () => {
     const board = await mountBoard("tavo-game-board-human");
@@ -237,6 +282,8 @@ describe("check, mate and draws on the two-player board", () => {
       text: "Черным шах и мат!",
       result: "white",
       sound: "victory",
+      mated: ["a8"],
+      drawn: [],
     },
     {
       name: "black mates white",
@@ -245,6 +292,8 @@ describe("check, mate and draws on the two-player board", () => {
       text: "Белым шах и мат!",
       result: "black",
       sound: "victory",
+      mated: ["h8"],
+      drawn: [],
     },
     {
       name: "white stalemates black",
@@ -253,8 +302,20 @@ describe("check, mate and draws on the two-player board", () => {
       text: "Черным пат!",
       result: "draw",
       sound: "draw",
+      mated: [],
+      drawn: ["a8", "c8"],
     },
-  ])("$name: the text is announced, the result stored and the flow started", async (row) => {
+    {
+      name: "the white khun takes the last rua",
+      fen: "7k/8/8/8/8/8/1r6/K7 w 1",
+      move: ["a1", "b2"],
+      text: "Ничья - недостаточно фигур!",
+      result: "draw",
+      sound: "draw",
+      mated: [],
+      drawn: ["b2", "h8"],
+    },
+  ])("$name: the text is announced, the result stored, the khuns marked and the flow started", async (row) => {
     storeRecords("human", [record({ gamePosition: row.fen })]);
     const reports = recordBus("report-event");
     const board = await mountBoard("tavo-game-board-human");
@@ -263,6 +324,8 @@ describe("check, mate and draws on the two-player board", () => {
     expect(reports).toContainEqual({ code: "party-completed", val: `human-${row.result}` });
     expect(appGlobals.openSnackBar?.text).toBe(` ${row.text}`);
     expect(appGlobals.gameEnd).toBe(true);
+    expect(marked(board, KHUN_MATED_CLASS)).toEqual(row.mated);
+    expect(marked(board, KHUN_DRAWN_CLASS)).toEqual(row.drawn);
     await vi.waitFor(() => expect(sounds).toEqual(["movePlayer1", row.sound]));
   });
 
@@ -274,6 +337,7 @@ describe("check, mate and draws on the two-player board", () => {
     expect(appGlobals.openSnackBar?.text).toBe("Черным шах!");
     expect(storedRecords("human")[0]?.result).toBe("work");
     expect(board.actDragStart("a8", "bK")).toBe(true);
+    expect([...marked(board, KHUN_MATED_CLASS), ...marked(board, KHUN_DRAWN_CLASS)]).toEqual([]);
   });
 });
 
@@ -294,9 +358,21 @@ describe("saving", () => {
     const history = historyOf(START, "c3c4", "c6c5");
     storeRecords("human", [record({ gamePosition: history[1]!, gameHistory: [...history] })]);
     const board = await mountBoard("tavo-game-board-human");
-    board._setPosition({ fen: history[0]! });
+    board.game = importFen(history[0]!);
+    board._saveObjGame();
     const saved = storedRecords("human")[0]!;
     expect(saved.gameHistory).toEqual(history);
+    expect(saved.gamePosition).toBe(history[0]);
+  });
+
+  test("a position from the editor begins the history again, even one listed before", async () => {
+    const history = historyOf(START, "c3c4", "c6c5");
+    storeRecords("human", [record({ gamePosition: history[1]!, gameHistory: [...history] })]);
+    const board = await mountBoard("tavo-game-board-human");
+    board._setPosition({ fen: history[0]! });
+    const saved = storedRecords("human")[0]!;
+    expect(saved.gameHistory).toEqual([history[0]]);
+    expect(saved.startPosition).toBe(history[0]);
     expect(saved.gamePosition).toBe(history[0]);
   });
 

@@ -33,6 +33,7 @@ import {
   DEFAULT_PIECE_THEME,
   type DropAnswer,
   type Orientation,
+  parsePlacement,
 } from "../platform/index.ts";
 import { post } from "../shell/bus.ts";
 import { BusListener } from "../shell/bus-listener.ts";
@@ -46,6 +47,7 @@ import { showSnackBar } from "../ui/messages.ts";
 import { Sound } from "../ui/sound.ts";
 import { speak, stop as stopVoice } from "../ui/voice.ts";
 import { HIGHLIGHTING_KEY } from "./controllers/board-keys.ts";
+import { undoableEntries } from "./controllers/undo-previous-move.ts";
 
 /** A saved game of one device. The online board's records add their own fields. */
 export interface GameRecord {
@@ -63,6 +65,11 @@ export interface GameRecord {
   gamePosition: string;
   /** Every position reached after a move, in order, each text at most once. */
   gameHistory: string[];
+  /**
+   * The arrangement a game set up in the editor began from; its history starts with it. Absent for a game from
+   * the settings' start position.
+   */
+  startPosition?: string;
   /** A spectator's suggested move on an online game. */
   moveHelp?: unknown;
 }
@@ -77,6 +84,9 @@ export interface Whose {
 export const NOTATION_KEY = "chess-notation";
 export const LAST_MOVE_CLASS = "highlight-last-move";
 export const HELP_MOVE_CLASS = "highlight-help-move";
+/** The end of a game: the khun that was mated, or both khuns of a stalemate or a draw. */
+export const KHUN_MATED_CLASS = "highlight-khun-mated";
+export const KHUN_DRAWN_CLASS = "highlight-khun-drawn";
 /** Painted backgrounds of a touched piece's squares. */
 export const POSSIBLE_MOVE_DARK = "#696969";
 export const POSSIBLE_MOVE_LIGHT = "#a9a9a9";
@@ -223,13 +233,22 @@ export abstract class GameBoard extends LitElement {
   _setGameResult(_result: string, _text?: string, _event?: SetGameResultDetail): void {}
 
   /**
-   * A position from the editor: the game goes on from it, its history keeping the way there. False when there is
-   * no game on a drawn board to take it.
+   * A position from the editor: the game begins again from it, in the same record. Its history starts with the
+   * arrangement, so undo stops there rather than bringing back the positions played before it. False when there
+   * is no game on a drawn board to take it.
    */
   _setPosition(detail: FenDetail): boolean {
     if (!this.game || !this.board) return false;
     this.game = importFen(detail.fen);
+    if (this.objGame) {
+      this.objGame.startPosition = exportFen(this.game);
+      this.objGame.gameHistory = [];
+    }
     this.board.position(detail.fen);
+    this.#clearEndMarks();
+    for (const square of this.container?.querySelectorAll(`.${LAST_MOVE_CLASS}`) ?? []) {
+      square.classList.remove(LAST_MOVE_CLASS);
+    }
     this.updateBoardStatus();
     this.changeColorBoard();
     this._saveObjGame();
@@ -386,6 +405,27 @@ export abstract class GameBoard extends LitElement {
     }
   }
 
+  /** Marks the mated khun (the side to move's), or both khuns of a drawn game. */
+  #markKhuns(kind: "mated" | "drawn"): void {
+    const game = this.game;
+    if (!game || !this.board) return;
+    this.#clearEndMarks();
+    const placement = parsePlacement(exportFen(game));
+    const khuns = kind === "mated" ? [`${game.activeColor}K`] : ["wK", "bK"];
+    for (const [square, piece] of Object.entries(placement)) {
+      if (!khuns.includes(piece)) continue;
+      this.board
+        .squareElement(square as SquareName)
+        ?.classList.add(kind === "mated" ? KHUN_MATED_CLASS : KHUN_DRAWN_CLASS);
+    }
+  }
+
+  #clearEndMarks(): void {
+    for (const square of this.container?.querySelectorAll(`.${KHUN_MATED_CLASS}, .${KHUN_DRAWN_CLASS}`) ?? []) {
+      square.classList.remove(KHUN_MATED_CLASS, KHUN_DRAWN_CLASS);
+    }
+  }
+
   #highlighting(): boolean {
     return AppStorage.getItem(HIGHLIGHTING_KEY) === "on";
   }
@@ -410,7 +450,7 @@ export abstract class GameBoard extends LitElement {
     const game = this.game;
     const frame = this.board?.boardFrame();
     if (game && frame) frame.style.borderColor = game.activeColor === "w" ? FRAME_WHITE : FRAME_BLACK;
-    const moves = this.objGame?.gameHistory?.length ?? 0;
+    const moves = this.objGame ? undoableEntries(this.objGame) : 0;
     let undo = false;
     if (this.gameType === "ai") undo = moves > 1 && this.bottomColor() === game?.activeColor;
     else if (this.gameType === "human") undo = moves > 1;
@@ -423,6 +463,8 @@ export abstract class GameBoard extends LitElement {
     const game = this.game;
     if (!game) return true;
     const end = (result: string, text: string): false => {
+      // Marked before the hand-over: the end-of-game flow shows its message over this board.
+      this.#markKhuns(result === "draw" ? "drawn" : "mated");
       speak(text);
       this._setGameResult(result, text);
       return false;

@@ -2,6 +2,8 @@ import { describe, expect, test } from "vitest";
 import { importFen } from "../../../engine/index.ts";
 import {
   type Arrangement,
+  BIA_MESSAGES,
+  biaProblem,
   EMPTY_BOARD,
   hiddenButtons,
   KHUN_MESSAGES,
@@ -123,5 +125,19 @@ describe("the khun check", () => {
     ["the start arrangement passes", START_ARRANGEMENT, null],
   ])("%s", (_name, position, expected) => {
     expect(khunProblem(position)).toBe(expected);
+  });
+});
+
+describe("the bia check", () => {
+  test.each([
+    ["a white bia on the eighth rank", "P3k3/8/8/8/8/8/8/4K3", BIA_MESSAGES.whiteOnLast],
+    ["a black bia on the first rank", "4k3/8/8/8/8/8/8/4K2p w 1", BIA_MESSAGES.blackOnFirst],
+    ["both: white's is told first", "4k2P/8/8/8/8/8/8/p3K3", BIA_MESSAGES.whiteOnLast],
+    ["a white bia on the first rank passes", "4k3/8/8/8/8/8/8/P3K3", null],
+    ["a black bia on the eighth rank passes", "p3k3/8/8/8/8/8/8/4K3", null],
+    ["bias one rank short of the edges pass", "4k3/P7/8/8/8/8/7p/4K3", null],
+    ["the start arrangement passes", START_ARRANGEMENT, null],
+  ])("%s", (_name, position, expected) => {
+    expect(biaProblem(position)).toBe(expected);
   });
 });

@@ -121,3 +121,22 @@ export function khunProblem(position: string): string | null {
   if (isKhunAttacked(importFen(startText(position)), Color.BLACK)) return KHUN_MESSAGES.blackInCheck;
   return null;
 }
+
+/** Messages of the bia check. */
+export const BIA_MESSAGES = {
+  whiteOnLast:
+    "Белая пешка стоит на восьмой горизонтали. Это недопустимо. Поправьте и попробуйте запустить игру еще раз.",
+  blackOnFirst:
+    "Черная пешка стоит на первой горизонтали. Это недопустимо. Поправьте и попробуйте запустить игру еще раз.",
+} as const;
+
+/**
+ * The message for a bia standing on the far rank of its side, where it could never move, or null. The
+ * engine would take such an arrangement and end the game at once; the player is told instead.
+ */
+export function biaProblem(position: string): string | null {
+  const rows = (position.trim().split(/\s+/)[0] ?? "").split("/");
+  if (rows[0]?.includes("P")) return BIA_MESSAGES.whiteOnLast;
+  if (rows[7]?.includes("p")) return BIA_MESSAGES.blackOnFirst;
+  return null;
+}

@@ -6,7 +6,7 @@ import { appGlobals } from "../shell/globals.ts";
 import { AppStorage, MemoryStorage } from "../ui/app-storage.ts";
 import { hideSnackBar } from "../ui/messages.ts";
 import { type SoundPlayer, useSoundPlayer } from "../ui/sound.ts";
-import { ARRANGEMENTS_KEY, KHUN_MESSAGES, POSITION_NUM_KEY, START_ARRANGEMENT } from "./arrangements.ts";
+import { ARRANGEMENTS_KEY, BIA_MESSAGES, KHUN_MESSAGES, POSITION_NUM_KEY, START_ARRANGEMENT } from "./arrangements.ts";
 import "./create-position.ts";
 import { type CreatePositionForm, HINT_TEXT } from "./create-position-form.ts";
 
@@ -310,13 +310,18 @@ describe("starting a game", () => {
   test.each([
     ["two white khuns", "4k3/8/8/8/8/8/8/R2K3K", KHUN_MESSAGES.manyWhite],
     ["no black khun", "8/8/8/8/8/8/8/R2K4", KHUN_MESSAGES.noBlack],
-  ])("%s: the khun message and no question", async (_name, position, message) => {
+    ["a white bia on the eighth rank", "P3k3/8/8/8/8/8/8/R2K4", BIA_MESSAGES.whiteOnLast],
+    ["a black bia on the first rank", "4k3/8/8/8/8/8/8/R2K3p", BIA_MESSAGES.blackOnFirst],
+    ["no white khun and a bia on its last rank: the khun first", "P3k3/8/8/8/8/8/8/8", KHUN_MESSAGES.noWhite],
+  ])("%s: its message, no question, and the arrangement kept", async (_name, position, message) => {
     const form = await mountForm({ [ARRANGEMENTS_KEY]: JSON.stringify([{ position }]) });
     hideSnackBar();
     await click(form, "Играть с компьютером");
     expect(openMessage()).toBe(message);
     expect(document.querySelector("tavo-modal-dialog")).toBeNull();
     expect(posted).toEqual([]);
+    expect(storedList()).toEqual([{ position }]);
+    expect(form.board?.fen()).toBe(position);
   });
 });
 

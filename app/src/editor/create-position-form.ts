@@ -15,6 +15,7 @@ import "../ui/btn-close.ts";
 import {
   ARRANGEMENTS_KEY,
   type Arrangement,
+  biaProblem,
   EMPTY_BOARD,
   HINT_SHOWN_MARK,
   hiddenButtons,
@@ -315,6 +316,18 @@ export class CreatePositionForm extends LitElement {
     return problem === null;
   }
 
+  /** Shows a message when a bia stands on its side's last rank; true when none does. */
+  _checkBias(): boolean {
+    const problem = biaProblem(this.shownPosition);
+    if (problem) info(problem);
+    return problem === null;
+  }
+
+  /** Both checks a start has to pass, in order; the first refusal is the one shown. */
+  #canStart(): boolean {
+    return this._checkKings() && this._checkBias();
+  }
+
   // ---- lifecycle ----
 
   protected override willUpdate(changed: PropertyValues): void {
@@ -458,7 +471,7 @@ export class CreatePositionForm extends LitElement {
   // ---- starting a game ----
 
   async #startGame(kind: StartKind): Promise<void> {
-    if (this.#asking || !this._checkKings()) return;
+    if (this.#asking || !this.#canStart()) return;
     const fen = startText(this.shownPosition);
     if (!(await this.#ask(STARTS[kind].question))) return;
     post("close-all");
@@ -475,7 +488,7 @@ export class CreatePositionForm extends LitElement {
   }
 
   #apply(event: MouseEvent): void {
-    if (!this._checkKings()) return;
+    if (!this.#canStart()) return;
     event.stopPropagation();
     const fen = startText(this.shownPosition);
     post("close-create-start-position");

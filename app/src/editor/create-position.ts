@@ -4,12 +4,12 @@ import { BusListener } from "../shell/bus-listener.ts";
 import { barButton, barButtonStyles } from "../ui/bar-button.ts";
 import { CloseButtonController } from "../ui/close-button.ts";
 import { ClickSoundController } from "../ui/sound.ts";
-import "./create-position-form.ts";
 import type { CreatePositionForm } from "./create-position-form.ts";
 
 /**
  * The bar button that opens the start-position editor. The form covers the whole page, so it is placed at the
- * end of the document rather than inside the bar, whose scrolling and fading would clip it.
+ * end of the document rather than inside the bar, whose scrolling and fading would clip it. The form's code is
+ * loaded at the first opening, so the page's first script does not carry it.
  */
 @customElement("tavo-create-position")
 export class CreatePosition extends LitElement {
@@ -58,12 +58,19 @@ export class CreatePosition extends LitElement {
   #placeForm(): void {
     const open = this.createPositionOpening && this.isConnected;
     if (open && !this.#form) {
-      this.#form = document.createElement("tavo-create-position-form");
-      document.body.append(this.#form);
+      void this.#openForm();
     } else if (!open && this.#form) {
       this.#form.remove();
       this.#form = null;
     }
+  }
+
+  async #openForm(): Promise<void> {
+    await import("./create-position-form.ts");
+    // Closed (or opened again) while the code was loading.
+    if (!this.createPositionOpening || !this.isConnected || this.#form) return;
+    this.#form = document.createElement("tavo-create-position-form");
+    document.body.append(this.#form);
   }
 }
 

@@ -23,6 +23,7 @@ import {
   type Topic,
 } from "../../../protocol/index.ts";
 import { backoffDelay } from "./backoff.ts";
+import { ChatLink, type ChatRequest } from "./chat-link.ts";
 import { NetworkHistoryStore } from "./history-store.ts";
 import {
   type ClientPrompts,
@@ -116,6 +117,8 @@ export class MultiplayerClient {
   /** The online games of this device. */
   readonly games: OnlineGames;
   readonly lobby: Lobby;
+  /** Messages between players. */
+  readonly chat: ChatLink;
 
   constructor(options: ClientOptions) {
     this.options = {
@@ -159,6 +162,7 @@ export class MultiplayerClient {
       },
       o.prompts,
     );
+    this.chat = new ChatLink({ ask: (request) => this.ask(request), post: o.post }, o.history);
   }
 
   // Game operations
@@ -186,6 +190,11 @@ export class MultiplayerClient {
 
   sendEmoji(record: { gameID: number; recipientID: number; emojiCode: string }): Promise<void> {
     return this.games.sendEmoji(record);
+  }
+
+  /** Sends a message to a player; resolves with its id, rejects with GameActionError ("chat-blocked", ...). */
+  sendChat(record: { recipientID: number; gameID?: number; messageTxt: string }): Promise<{ chatID: number }> {
+    return this.chat.sendChat(record);
   }
 
   getEnemyConnectionStatus(userID: number): Promise<{ status: boolean }> {
@@ -245,7 +254,7 @@ export class MultiplayerClient {
     });
   }
 
-  private ask(request: ActionRequest | { type: "sync"; games: { gameID: number; version: number }[] }) {
+  private ask(request: ActionRequest | ChatRequest | { type: "sync"; games: { gameID: number; version: number }[] }) {
     return new Promise<ServerMessage>((resolve, reject) => {
       if (!this.connected || !this.socket) {
         reject(new GameActionError("offline", "not connected"));
@@ -470,7 +479,13 @@ export class MultiplayerClient {
     } else if (message.type === "unsubscribed" && message.id === undefined) {
       // Closed by request ("list-active-users-close"): not to be renewed on the next connection.
       this.topics.delete(message.topic);
-    } else if ((message.type === "ack" || message.type === "synced" || message.type === "error") && message.id) {
+    } else if (
+      (message.type === "ack" ||
+        message.type === "synced" ||
+        message.type === "chat-sent" ||
+        message.type === "error") &&
+      message.id
+    ) {
       const waiting = this.waiting.get(message.id);
       if (waiting) {
         this.waiting.delete(message.id);
@@ -480,6 +495,7 @@ export class MultiplayerClient {
     }
     this.games.receive(message);
     this.lobby.receive(message);
+    this.chat.receive(message);
     for (const handler of [...this.handlers]) handler(message);
   }
 

@@ -40,7 +40,12 @@ export interface DragHost {
   commitPlacement(next: Placement): void;
   /** Called when a drag ends, with the square now under the pointer. */
   dragEnded(location: DropLocation): void;
+  /** The piece was pressed and let go without being carried anywhere: a tap, not a drop. */
+  tapped(source: DragSource, piece: PieceCode): void;
 }
+
+/** A press that travels less than this (in pixels) and never leaves its square is a tap. */
+const TAP_SLOP = 8;
 
 interface Session {
   pointerId: number;
@@ -50,6 +55,10 @@ interface Session {
   scale: number;
   clientX: number;
   clientY: number;
+  startX: number;
+  startY: number;
+  /** The pointer has been over another square (or off the board) since the press. */
+  wandered: boolean;
   location: DropLocation;
   /** Top-left corner of the spare slot the piece came from. */
   spareCorner: { x: number; y: number } | null;
@@ -104,6 +113,9 @@ export class PieceDrag {
       scale: event.pointerType === "touch" ? 1.3 : 1.1,
       clientX: event.clientX,
       clientY: event.clientY,
+      startX: event.clientX,
+      startY: event.clientY,
+      wandered: false,
       location: startSquare ?? "offboard",
       spareCorner,
       frame: 0,
@@ -171,6 +183,7 @@ export class PieceDrag {
     if (location === session.location) return;
     const previous = session.location;
     session.location = location;
+    session.wandered = true;
     this.host.setDropTarget(location === "offboard" ? null : location);
     this.host.options.callbacks.onDragMove?.(
       location,
@@ -207,6 +220,15 @@ export class PieceDrag {
     this.stopListening(session);
     this.host.setDropTarget(null);
     const { source, piece } = session;
+    const travel = Math.hypot(session.clientX - session.startX, session.clientY - session.startY);
+    const home = source === "spare" ? "offboard" : source;
+    if (!session.wandered && location === home && travel < TAP_SLOP) {
+      session.floating.remove();
+      this.host.setDragOrigin(null);
+      this.host.dragEnded(location);
+      this.host.tapped(source, piece);
+      return;
+    }
     const before = copy(this.host.placement());
     const after = copy(before);
     if (source !== "spare") delete after[source];

@@ -12,10 +12,14 @@ export const boardStyles = css`
     --board-dark: #cf9f66;
     --board-frame-color: #6b4424;
     --board-frame-wood: #7a4d29;
-    --board-notation-on-light: rgb(104 66 34 / 80%);
-    --board-notation-on-dark: rgb(255 244 224 / 88%);
+    --board-notation-on-light: rgb(104 66 34 / 88%);
+    --board-notation-on-dark: rgb(70 40 16 / 88%);
     --board-last-move: #ff0000;
     --board-help-move: #008000;
+    --board-khun-mated: #b3001b;
+    --board-khun-drawn: #1f5fa8;
+    --board-selected: rgb(255 250 236 / 92%);
+    --board-focus: #1a4f8b;
     --board-drop-target: rgb(255 250 236 / 85%);
     display: block;
     position: relative;
@@ -93,6 +97,40 @@ export const boardStyles = css`
     box-shadow: inset 0 0 calc(var(--board-square) * 0.05) calc(var(--board-square) * 0.05) var(--board-help-move);
   }
 
+  /* The end of a game: the mated khun, or both khuns of a drawn game, glow like the other square marks. */
+  tavo-board-widget .highlight-khun-mated {
+    box-shadow: inset 0 0 calc(var(--board-square) * 0.12) calc(var(--board-square) * 0.1) var(--board-khun-mated);
+    background-image: radial-gradient(circle, rgb(179 0 27 / 45%) 0%, rgb(179 0 27 / 0%) 70%);
+  }
+
+  tavo-board-widget .highlight-khun-drawn {
+    box-shadow: inset 0 0 calc(var(--board-square) * 0.12) calc(var(--board-square) * 0.1) var(--board-khun-drawn);
+    background-image: radial-gradient(circle, rgb(31 95 168 / 40%) 0%, rgb(31 95 168 / 0%) 70%);
+  }
+
+  tavo-board-widget .square[data-selected],
+  tavo-board-widget .spare-slot[data-selected] {
+    outline: max(3px, calc(var(--board-square) * 0.07)) solid var(--board-selected);
+    outline-offset: calc(max(3px, calc(var(--board-square) * 0.07)) * -1);
+  }
+
+  tavo-board-widget .square:focus,
+  tavo-board-widget .spare-slot:focus {
+    outline: none;
+  }
+
+  /* The keyboard's square: a dark ring inside the square, beside any mark or selection. */
+  tavo-board-widget .square:focus-visible::before,
+  tavo-board-widget .spare-slot:focus-visible::before {
+    content: "";
+    position: absolute;
+    inset: max(1px, calc(var(--board-square) * 0.03));
+    z-index: 5;
+    border: max(2px, calc(var(--board-square) * 0.05)) solid var(--board-focus);
+    border-radius: calc(var(--board-square) * 0.08);
+    pointer-events: none;
+  }
+
   tavo-board-widget .square.drop-target {
     outline: max(2px, calc(var(--board-square) * 0.05)) solid var(--board-drop-target);
     outline-offset: calc(max(2px, calc(var(--board-square) * 0.05)) * -1);
@@ -120,8 +158,12 @@ export const boardStyles = css`
   tavo-board-widget .notation {
     position: absolute;
     z-index: 3;
-    font: 600 max(9px, calc(var(--board-square) * 0.19)) / 1 system-ui, sans-serif;
+    font: 600 max(8px, calc(var(--board-square) * 0.15)) / 1 system-ui, sans-serif;
     pointer-events: none;
+  }
+
+  tavo-board-widget .notation::before {
+    content: attr(data-label);
   }
 
   tavo-board-widget .white-1e1d7 .notation {
@@ -132,14 +174,18 @@ export const boardStyles = css`
     color: var(--board-notation-on-dark);
   }
 
+  /*
+   * Both labels stand in the top corners, where every piece (upright, or turned for the player across the
+   * table) leaves the square empty; the bases and the wide bia and rua fill the bottom corners.
+   */
   tavo-board-widget .notation-file {
-    right: calc(var(--board-square) * 0.06);
-    bottom: calc(var(--board-square) * 0.05);
+    right: calc(var(--board-square) * 0.035);
+    top: calc(var(--board-square) * 0.03);
   }
 
   tavo-board-widget .notation-rank {
-    left: calc(var(--board-square) * 0.06);
-    top: calc(var(--board-square) * 0.05);
+    left: calc(var(--board-square) * 0.035);
+    top: calc(var(--board-square) * 0.03);
   }
 
   tavo-board-widget .spare-pieces {
@@ -161,6 +207,7 @@ export const boardStyles = css`
   }
 
   tavo-board-widget .spare-slot {
+    position: relative;
     width: var(--board-square);
     height: var(--board-square);
     cursor: grab;

@@ -111,7 +111,8 @@ describe("board structure", () => {
     ["black", "hgfedcba", "12345678"],
   ])("coordinates for %s run along the bottom and the left edge", (orientation, files, ranks) => {
     const board = mount({ orientation, showNotation: true });
-    const text = (selector: string) => [...board.querySelectorAll(selector)].map((node) => node.textContent).join("");
+    const text = (selector: string) =>
+      [...board.querySelectorAll<HTMLElement>(selector)].map((node) => node.dataset.label).join("");
     expect(text(".notation-file")).toBe(files);
     expect(text(".notation-rank")).toBe(ranks);
   });
@@ -412,4 +413,188 @@ describe("orientation and marks", () => {
     expect(out.mock.calls.map((call) => call.slice(0, 2))).toEqual([["b1", "wN"]]);
     expect(over.mock.calls[0]?.[3]).toBe("white");
   });
+});
+
+describe("moves by tap and by keyboard", () => {
+  const selected = (board: BoardWidget) =>
+    [...board.querySelectorAll<HTMLElement>("[data-selected]")].map((e) => e.dataset.square ?? e.dataset.piece);
+
+  test("a tap on a piece and then on its target goes through the drag checks and slides the piece there", async () => {
+    const dragStart = vi.fn();
+    const drop = vi.fn();
+    const moveEnd = firstCall<[Placement, Placement]>();
+    const board = mount({
+      position: START_PLACEMENT,
+      draggable: true,
+      onDragStart: dragStart,
+      onDrop: drop,
+      onMoveEnd: moveEnd.callback,
+    });
+    await userEvent.click(square(board, "b1"));
+    expect(dragStart.mock.calls.map((call) => call.slice(0, 2))).toEqual([["b1", "wN"]]);
+    expect(selected(board)).toEqual(["b1"]);
+    expect(square(board, "b1").getAttribute("aria-pressed")).toBe("true");
+    expect(drop).not.toHaveBeenCalled();
+
+    await userEvent.click(square(board, "c4"));
+    expect(drop.mock.calls.map((call) => call.slice(0, 3))).toEqual([["b1", "c4", "wN"]]);
+    expect(drop.mock.calls[0]?.[3]).toMatchObject({ c4: "wN" });
+    expect(drop.mock.calls[0]?.[4]).toMatchObject({ b1: "wN" });
+    expect([pieceOn(board, "b1"), pieceOn(board, "c4")]).toEqual([null, "wN"]);
+    expect(selected(board)).toEqual([]);
+    const [, after] = await moveEnd.called;
+    expect(after.c4).toBe("wN");
+  });
+
+  test.each([
+    { name: "refused by onDrop", answer: "snapback", b1: "wN", c4: null },
+    { name: "trashed by onDrop", answer: "trash", b1: null, c4: null },
+  ])("a tap move $name", async ({ answer, b1, c4 }) => {
+    const board = mount({ position: START_PLACEMENT, draggable: true, onDrop: () => answer });
+    await userEvent.click(square(board, "b1"));
+    await userEvent.click(square(board, "c4"));
+    expect([pieceOn(board, "b1"), pieceOn(board, "c4")]).toEqual([b1, c4]);
+    expect(selected(board)).toEqual([]);
+  });
+
+  test("a second tap lets the piece go, a tap on another own piece takes that one, one on the other side's is a capture", async () => {
+    const over = vi.fn();
+    const out = vi.fn();
+    const drop = vi.fn(() => "snapback");
+    const board = mount({
+      position: "4k3/8/8/8/8/8/1n6/1N2K3",
+      draggable: true,
+      onDrop: drop,
+      onMouseoverSquare: over,
+      onMouseoutSquare: out,
+    });
+    await userEvent.click(square(board, "b1"));
+    await userEvent.click(square(board, "b1"));
+    expect(selected(board)).toEqual([]);
+    expect(out).toHaveBeenCalledWith("b1", "wN", expect.anything(), "white");
+
+    await userEvent.click(square(board, "b1"));
+    await userEvent.click(square(board, "e1"));
+    expect(selected(board)).toEqual(["e1"]);
+    expect(drop).not.toHaveBeenCalled();
+
+    await userEvent.click(square(board, "b2"));
+    expect(drop.mock.calls.map((call) => call.slice(0, 3))).toEqual([["e1", "b2", "wK"]]);
+    // While a piece is chosen its moves stay shown: the pointer crossing other squares reports nothing.
+    expect(over.mock.calls.some(([name]) => name === "b2")).toBe(false);
+  });
+
+  test("a piece refused by onDragStart is not chosen by a tap or a key", async () => {
+    const board = mount({ position: START_PLACEMENT, draggable: true, onDragStart: () => false });
+    await userEvent.click(square(board, "b1"));
+    square(board, "b1").focus();
+    await userEvent.keyboard("{Enter}");
+    expect(selected(board)).toEqual([]);
+  });
+
+  test.each<[Orientation, SquareName, string[], SquareName]>([
+    ["white", "a1", ["{ArrowRight}", "{ArrowUp}", "{ArrowUp}", "{ArrowLeft}", "{ArrowLeft}"], "a3"],
+    ["white", "h8", ["{ArrowUp}", "{ArrowRight}"], "h8"],
+    ["black", "h8", ["{ArrowUp}", "{ArrowRight}"], "g7"],
+  ])("arrow keys move the focus as the %s viewer sees the board, from %s", async (orientation, from, keys, to) => {
+    const board = mount({ position: START_PLACEMENT, draggable: true, orientation });
+    square(board, from).focus();
+    for (const key of keys) await userEvent.keyboard(key);
+    expect(document.activeElement).toBe(square(board, to));
+    const tabbable = [...board.querySelectorAll<HTMLElement>('[data-square][tabindex="0"]')];
+    expect(tabbable.map((e) => e.dataset.square)).toEqual([to]);
+  });
+
+  test("Enter picks a piece up and puts it down on the focus square; Escape lets go", async () => {
+    const drop = vi.fn();
+    const board = mount({ position: START_PLACEMENT, draggable: true, onDrop: drop });
+    const bottomLeft = board.querySelector<HTMLElement>('[data-square][tabindex="0"]')!;
+    expect(bottomLeft.dataset.square).toBe("a1");
+    bottomLeft.focus();
+    await userEvent.keyboard("{ArrowRight}{Enter}");
+    expect(selected(board)).toEqual(["b1"]);
+    await userEvent.keyboard("{Escape}");
+    expect(selected(board)).toEqual([]);
+    await userEvent.keyboard("{Enter}{ArrowUp}{Enter}");
+    expect(drop.mock.calls.map((call) => call.slice(0, 3))).toEqual([["b1", "b2", "wN"]]);
+    expect(pieceOn(board, "b2")).toBe("wN");
+    expect(square(board, "b2").getAttribute("aria-label")).toBe("поле b2, ма белых");
+  });
+
+  test("a spare piece tapped and then a square: it is placed there", async () => {
+    const change = vi.fn();
+    const board = mount({ position: "8/8/8/8/8/8/8/8", draggable: true, sparePieces: true, onChange: change });
+    const slot = board.querySelector<HTMLElement>('.spare-slot[data-piece="bP"]')!;
+    expect(slot.getAttribute("aria-label")).toBe("запас: бия черных");
+    await userEvent.click(slot);
+    await userEvent.click(square(board, "e5"));
+    expect(pieceOn(board, "e5")).toBe("bP");
+    expect(change).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("names for screen readers", () => {
+  test("every square says its name and its piece in Russian, the board is a named group", () => {
+    const board = mount({ position: START_PLACEMENT, draggable: true });
+    const label = (name: SquareName) => square(board, name).getAttribute("aria-label");
+    expect([label("a1"), label("d1"), label("e1"), label("f1"), label("g8"), label("c6"), label("e4")]).toEqual([
+      "поле a1, руа белых",
+      "поле d1, кхун белых",
+      "поле e1, мет белых",
+      "поле f1, кон белых",
+      "поле g8, ма черных",
+      "поле c6, бия черных",
+      "поле e4, пусто",
+    ]);
+    expect(square(board, "e4").getAttribute("role")).toBe("button");
+    expect(board.querySelector(".board-squares")?.getAttribute("aria-label")).toBe("Доска");
+    expect(board.querySelectorAll('[data-square][tabindex="0"]')).toHaveLength(1);
+  });
+
+  test("a board that cannot be played is a picture of named squares, out of the tab order", () => {
+    const board = mount({ position: START_PLACEMENT });
+    expect(square(board, "a1").getAttribute("role")).toBe("img");
+    expect(square(board, "a1").getAttribute("aria-label")).toBe("поле a1, руа белых");
+    expect(board.querySelectorAll("[tabindex]")).toHaveLength(0);
+  });
+});
+
+describe("coordinates clear of the pieces", () => {
+  const CODES = ["wK", "wQ", "wB", "wN", "wR", "wP", "bK", "bQ", "bB", "bN", "bR", "bP"] as const;
+  const SETS = ["/app/assets/chesspieces/{piece}.png", "/app/assets/chesspieces_front/{piece}.png"];
+
+  /** The strongest opacity of the piece's picture under the square's coordinate labels. */
+  async function inkUnderLabels(board: BoardWidget, name: SquareName): Promise<number> {
+    const cell = square(board, name);
+    const image = cell.querySelector<HTMLImageElement>("img.piece")!;
+    await image.decode();
+    const box = cell.getBoundingClientRect();
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.round(box.width);
+    canvas.height = Math.round(box.height);
+    const context = canvas.getContext("2d", { willReadFrequently: true })!;
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    let most = 0;
+    for (const label of cell.querySelectorAll(".notation")) {
+      const rect = label.getBoundingClientRect();
+      const x = Math.floor(rect.left - box.left);
+      const y = Math.floor(rect.top - box.top);
+      const pixels = context.getImageData(x, y, Math.ceil(rect.width), Math.ceil(rect.height)).data;
+      for (let index = 3; index < pixels.length; index += 4) most = Math.max(most, pixels[index]!);
+    }
+    return most;
+  }
+
+  test.each(SETS.flatMap((set) => [360, 560].map((width) => [set, width] as const)))(
+    "every piece of %s stands clear of both labels of a1 on a %i px board",
+    async (set, width) => {
+      for (const code of CODES) {
+        const board = mount({ position: { a1: code }, showNotation: true, pieceTheme: set }, width);
+        expect(square(board, "a1").querySelectorAll(".notation")).toHaveLength(2);
+        // Anti-aliased edges of a far-off stroke may reach a few percent; the piece itself would be opaque.
+        expect(await inkUnderLabels(board, "a1"), code).toBeLessThan(40);
+        board.parentElement!.remove();
+      }
+    },
+  );
 });

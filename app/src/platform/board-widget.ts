@@ -6,6 +6,11 @@
  *
  * Calls render at once, so a caller can mark squares right after changing the position; pointer moves during
  * a drag are written once per animation frame.
+ *
+ * A piece moves by a drag, or by a tap on it and then on its target, or from the keyboard (arrow keys move the
+ * focus square, Enter or Space picks the piece up and puts it down, Escape lets go). Taps and keys go through
+ * the same onDragStart and onDrop checks as a drag, so callers decide every move in one place. Squares are
+ * buttons named for screen readers ("поле e2, бия белых").
  */
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
@@ -14,6 +19,7 @@ import { planAnimation } from "./board-anim.ts";
 import { BoardConfigError, type BoardSettings, checkOrientation, normalizeConfig } from "./board-config.ts";
 import { type DragHost, PieceDrag } from "./board-drag.ts";
 import { boardMetrics, isLightSquare, squareAtPoint, squareOffset, squaresInDisplayOrder } from "./board-geometry.ts";
+import { pieceLabel, squareByArrow, squareLabel } from "./board-labels.ts";
 import {
   applyMoves,
   formatPlacement,
@@ -27,6 +33,7 @@ import {
 import { boardStyles } from "./board-styles.ts";
 import {
   type BoardConfig,
+  type DragSource,
   type Orientation,
   PIECE_LETTERS,
   type PieceCode,
@@ -47,7 +54,14 @@ export const BOARD_CLASSES = {
   spareSlot: "spare-slot",
   notation: "notation",
   dropTarget: "drop-target",
+  selected: "square-selected",
 } as const;
+
+/** A piece picked up by a tap or a key, waiting for its target. */
+interface Selection {
+  source: DragSource;
+  piece: PieceCode;
+}
 
 interface Bounds {
   host: DOMRect;
@@ -71,6 +85,11 @@ export class BoardWidget extends LitElement {
   private dragOrigin: SquareName | null = null;
   private dropTarget: SquareName | null = null;
   private hovered: SquareName | null = null;
+  private selection: Selection | null = null;
+  /** The square the keyboard is on; the one square in the page's tab order. */
+  private focusSquare: SquareName | null = null;
+  /** The square in the tab order: the keyboard's, else the bottom left; set at each render. */
+  private tabStop: SquareName | null = null;
   private version = 0;
   private bounds: Bounds | null = null;
   private resizeObserver: ResizeObserver | null = null;
@@ -84,6 +103,7 @@ export class BoardWidget extends LitElement {
     const placement = config.position === undefined ? {} : toPlacement(config.position);
     this.drag.abort();
     this.finishAnimations();
+    this.selection = null;
     this.settings = settings;
     this.current = placement;
     this.side = settings.orientation;
@@ -186,9 +206,11 @@ export class BoardWidget extends LitElement {
     this.addEventListener("pointerdown", this.onPointerDown);
     this.addEventListener("pointerover", this.onPointerOver);
     this.addEventListener("pointerout", this.onPointerOut);
+    this.addEventListener("keydown", this.onKeyDown);
     window.addEventListener("resize", this.forgetBounds);
     document.addEventListener("scroll", this.forgetBounds, { capture: true, passive: true });
-    this.measure();
+    // No measuring here: createBoardWidget measures once after appending, and the ResizeObserver reports
+    // every later size. A second read would lay out the whole page once more before the first paint.
   }
 
   override disconnectedCallback(): void {
@@ -202,6 +224,7 @@ export class BoardWidget extends LitElement {
     this.removeEventListener("pointerdown", this.onPointerDown);
     this.removeEventListener("pointerover", this.onPointerOver);
     this.removeEventListener("pointerout", this.onPointerOut);
+    this.removeEventListener("keydown", this.onKeyDown);
     window.removeEventListener("resize", this.forgetBounds);
     document.removeEventListener("scroll", this.forgetBounds, { capture: true });
     this.hovered = null;
@@ -211,14 +234,16 @@ export class BoardWidget extends LitElement {
 
   protected override render(): TemplateResult {
     const { sparePieces } = this.settings;
+    const order = squaresInDisplayOrder(this.side);
+    this.tabStop = this.focusSquare ?? order[56]!;
     const top: PieceColor = this.side === "white" ? "b" : "w";
     const bottom: PieceColor = top === "w" ? "b" : "w";
     return html`<div class="board-layout">
         ${sparePieces ? this.renderSpares(top, "top") : nothing}
         <div class="board-frame">
-          <div class="board-squares">
+          <div class="board-squares" role="group" aria-label="Доска">
             ${repeat(
-              squaresInDisplayOrder(this.side),
+              order,
               (square) => square,
               (square) => this.renderSquare(square),
             )}
@@ -232,7 +257,18 @@ export class BoardWidget extends LitElement {
   private renderSquare(square: SquareName): TemplateResult {
     const piece = this.current[square];
     const tone = isLightSquare(square) ? BOARD_CLASSES.lightSquare : BOARD_CLASSES.darkSquare;
-    return html`<div class="square square-${square} ${tone}" data-square=${square} ?data-has-piece=${!!piece}>
+    const { draggable } = this.settings;
+    const selected = this.selection?.source === square;
+    return html`<div
+      class="square square-${square} ${tone}"
+      data-square=${square}
+      ?data-has-piece=${!!piece}
+      ?data-selected=${selected}
+      role=${draggable ? "button" : "img"}
+      aria-label=${squareLabel(square, piece)}
+      aria-pressed=${draggable ? String(selected) : nothing}
+      tabindex=${draggable ? (square === this.tabStop ? "0" : "-1") : nothing}
+    >
       ${piece ? this.renderPiece(square, piece) : nothing}${this.renderNotation(square)}
     </div>`;
   }
@@ -248,8 +284,10 @@ export class BoardWidget extends LitElement {
     const file = square[1] === (white ? "1" : "8");
     const rank = square[0] === (white ? "a" : "h");
     if (!file && !rank) return nothing;
-    return html`${file ? html`<span class="notation notation-file">${square[0]}</span>` : nothing}${
-      rank ? html`<span class="notation notation-rank">${square[1]}</span>` : nothing
+    // The letters are drawn by CSS from data-label: text inside the square's button would be read as part of
+    // its name, which already says the square ("поле a8").
+    return html`${file ? html`<span class="notation notation-file" aria-hidden="true" data-label=${square[0]}></span>` : nothing}${
+      rank ? html`<span class="notation notation-rank" aria-hidden="true" data-label=${square[1]}></span>` : nothing
     }`;
   }
 
@@ -257,7 +295,17 @@ export class BoardWidget extends LitElement {
     return html`<div class="spare-pieces spare-pieces-${edge}">
       ${PIECE_LETTERS.map((letter) => {
         const piece: PieceCode = `${color}${letter}`;
-        return html`<div class="spare-slot" data-piece=${piece}>
+        const { draggable } = this.settings;
+        const selected = this.selection?.source === "spare" && this.selection.piece === piece;
+        return html`<div
+          class="spare-slot"
+          data-piece=${piece}
+          ?data-selected=${selected}
+          role=${draggable ? "button" : "img"}
+          aria-label=${`запас: ${pieceLabel(piece)}`}
+          aria-pressed=${draggable ? String(selected) : nothing}
+          tabindex=${draggable ? "0" : nothing}
+        >
           <img class="spare-piece" src=${this.settings.pieceUrl(piece)} alt="" draggable="false" />
         </div>`;
       })}
@@ -289,6 +337,8 @@ export class BoardWidget extends LitElement {
     if (samePlacement(before, next)) return;
     this.finishAnimations();
     this.current = next;
+    const chosen = this.selection?.source;
+    if (chosen && chosen !== "spare" && next[chosen] !== before[chosen]) this.selection = null;
     const source = this.drag.source;
     if (source && source !== "spare" && next[source] !== before[source]) this.drag.abort();
     this.renderNow();
@@ -384,6 +434,7 @@ export class BoardWidget extends LitElement {
       dragEnded: (location) => {
         this.hovered = location === "offboard" ? null : location;
       },
+      tapped: (source, piece) => this.onTap(source, piece),
     };
   }
 
@@ -443,8 +494,14 @@ export class BoardWidget extends LitElement {
       started = this.drag.begin(event, "spare", piece, { x: rect.left - host.left, y: rect.top - host.top });
     } else {
       const square = this.squareOf(target);
-      const piece = square ? this.current[square] : undefined;
-      if (!square || !piece) return;
+      if (!square) return;
+      const piece = this.current[square];
+      if (this.isTargetOfSelection(square)) {
+        event.preventDefault();
+        this.moveSelection(square);
+        return;
+      }
+      if (!piece) return;
       started = this.drag.begin(event, square, piece, null);
     }
     // Keeps the browser from selecting, scrolling or sending emulated mouse events during the drag.
@@ -460,12 +517,131 @@ export class BoardWidget extends LitElement {
   };
 
   private hoverTo(square: SquareName | null): void {
-    if (this.drag.active || square === this.hovered) return;
+    if (this.drag.active || this.selection || square === this.hovered) return;
     const previous = this.hovered;
     this.hovered = square;
     const { onMouseoutSquare, onMouseoverSquare } = this.settings.callbacks;
     if (previous) onMouseoutSquare?.(previous, this.current[previous] ?? false, { ...this.current }, this.side);
     if (square) onMouseoverSquare?.(square, this.current[square] ?? false, { ...this.current }, this.side);
+  }
+
+  // ---- tap and keyboard moves ----
+
+  private onTap(source: DragSource, piece: PieceCode): void {
+    const chosen = this.selection;
+    if (chosen && chosen.source === source && chosen.piece === piece) {
+      this.deselect();
+      return;
+    }
+    // The press already passed onDragStart, which is the pick-up check.
+    this.select({ source, piece });
+  }
+
+  /** Picks up a piece without a drag; false when the caller refuses it. */
+  private pickUp(source: DragSource, piece: PieceCode): boolean {
+    const allowed = this.settings.callbacks.onDragStart?.(source, piece, { ...this.current }, this.side);
+    if (allowed === false) return false;
+    this.select({ source, piece });
+    return true;
+  }
+
+  private select(chosen: Selection): void {
+    this.deselect();
+    this.selection = chosen;
+    this.renderNow();
+    // The moves of the chosen piece stay shown until it moves or is let go, as under a hovering pointer.
+    if (chosen.source !== "spare") {
+      this.settings.callbacks.onMouseoverSquare?.(chosen.source, chosen.piece, { ...this.current }, this.side);
+    }
+  }
+
+  private deselect(): void {
+    const chosen = this.selection;
+    if (!chosen) return;
+    this.selection = null;
+    this.hovered = null;
+    this.renderNow();
+    if (chosen.source !== "spare") {
+      this.settings.callbacks.onMouseoutSquare?.(chosen.source, chosen.piece, { ...this.current }, this.side);
+    }
+  }
+
+  /** A press on this square puts the chosen piece there, rather than picking up what stands on it. */
+  private isTargetOfSelection(square: SquareName): boolean {
+    const chosen = this.selection;
+    if (!chosen || chosen.source === square) return false;
+    if (chosen.source === "spare") return true;
+    const occupant = this.current[square];
+    return !occupant || occupant[0] !== chosen.piece[0];
+  }
+
+  /** Puts the chosen piece on the target through onDrop, as a drop there would; an accepted move slides. */
+  private moveSelection(target: SquareName): void {
+    const chosen = this.selection;
+    if (!chosen) return;
+    const { source, piece } = chosen;
+    const before: Placement = { ...this.current };
+    const after: Placement = { ...before };
+    if (source !== "spare") delete after[source];
+    after[target] = piece;
+    const version = this.version;
+    const answer = this.settings.callbacks.onDrop?.(source, target, piece, { ...after }, { ...before }, this.side);
+    this.deselect();
+    if (!this.isConnected || this.version !== version) return;
+    if (answer === "snapback") return;
+    if (answer === "trash") {
+      if (source === "spare") return;
+      delete after[target];
+    }
+    this.setPlacement(after, true);
+    if (answer !== "trash") this.settings.callbacks.onSnapEnd?.(source, target, piece);
+  }
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (!this.settings.draggable || this.drag.active) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const slot = target?.closest<HTMLElement>(`.${BOARD_CLASSES.spareSlot}`);
+    const square = this.squareOf(target);
+    if (event.key === "Escape") {
+      if (!this.selection) return;
+      event.preventDefault();
+      this.deselect();
+      return;
+    }
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      if (slot && this.contains(slot)) {
+        const piece = slot.dataset.piece;
+        if (!isPieceCode(piece)) return;
+        if (this.selection?.source === "spare" && this.selection.piece === piece) this.deselect();
+        else this.pickUp("spare", piece);
+        return;
+      }
+      if (square) this.keyOnSquare(square);
+      return;
+    }
+    if (!square) return;
+    const next = squareByArrow(square, event.key, this.side);
+    if (!next) return;
+    event.preventDefault();
+    this.focusSquare = next;
+    this.renderNow();
+    this.squareElement(next)?.focus();
+  };
+
+  private keyOnSquare(square: SquareName): void {
+    this.focusSquare = square;
+    const chosen = this.selection;
+    if (chosen?.source === square) {
+      this.deselect();
+      return;
+    }
+    if (this.isTargetOfSelection(square)) {
+      this.moveSelection(square);
+      return;
+    }
+    const piece = this.current[square];
+    if (piece) this.pickUp(square, piece);
   }
 }
 

@@ -22,10 +22,21 @@ export function shellCacheName(build: string): string {
   return `${SHELL_CACHE_PREFIX}${build}`;
 }
 
-/** Files never kept: the worker itself (the browser keeps it), source maps, and the private storage pages. */
+/** Emoji pictures go only between online players, so they are fetched when shown, never kept for offline use. */
+export const ONLINE_ONLY_PREFIX = "assets/emoji/";
+
+/**
+ * Files never kept: the worker itself (the browser keeps it), source maps, the private storage pages, and the
+ * pictures only online play shows.
+ */
 export function isShellFile(path: string): boolean {
   return (
-    path !== "sw.js" && !path.endsWith(".map") && !path.startsWith("private/") && !path.startsWith(".") && path !== ""
+    path !== "sw.js" &&
+    !path.endsWith(".map") &&
+    !path.startsWith("private/") &&
+    !path.startsWith(".") &&
+    !path.startsWith(ONLINE_ONLY_PREFIX) &&
+    path !== ""
   );
 }
 

@@ -28,6 +28,8 @@ export interface Settings {
   readonly gameSettingsURL: string;
   /** Base address of the upload endpoint ("<uploadURL>/upload"). */
   readonly uploadURL: string;
+  /** Address of the emoji pictures of messages: "<emojiURL><code>.webp"; "./assets/emoji/" when absent. */
+  readonly emojiURL?: string;
   readonly backgroundColor?: string;
   readonly fontColor?: string;
   readonly colorWhiteCode?: string;
@@ -47,6 +49,7 @@ const REQUIRED_TEXTS = [
   "uploadURL",
 ] as const;
 const OPTIONAL_TEXTS = [
+  "emojiURL",
   "backgroundColor",
   "fontColor",
   "colorWhiteCode",

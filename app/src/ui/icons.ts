@@ -4,6 +4,7 @@
 import type { TemplateResult } from "lit";
 import { html } from "lit";
 import { unsafeHTML } from "lit/directives/unsafe-html.js";
+import add from "../../assets/icons/add.svg?raw";
 import addTime from "../../assets/icons/add-time.svg?raw";
 import awards from "../../assets/icons/awards.svg?raw";
 import bellOff from "../../assets/icons/bell-off.svg?raw";
@@ -61,6 +62,7 @@ import watchGame from "../../assets/icons/watch-game.svg?raw";
 import watchUser from "../../assets/icons/watch-user.svg?raw";
 
 export const ICONS = {
+  add,
   "add-time": addTime,
   awards,
   "bell-off": bellOff,

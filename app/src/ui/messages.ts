@@ -172,10 +172,12 @@ export function info(
   text: string,
   picture?: string,
   position: SnackBarPosition = "bottom-center",
+  pictureSize?: number,
 ): SnackBarHandle | null {
   if (!mayInform()) return null;
   const duration = Math.min(12_000, Math.max(DEFAULT_SNACKBAR_DURATION, text.length * 70));
   const options: SnackBarOptions = { text, pos: position, actionText: CLOSE_TEXT, duration };
   if (picture) options.icon = picture;
+  if (pictureSize) options.iconSize = pictureSize;
   return open(options, "info");
 }

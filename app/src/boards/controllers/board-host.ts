@@ -22,6 +22,8 @@ export interface ControlledRecord {
   optionColor?: ColorName;
   /** Every position reached after a move, in order; the last is the one shown. */
   gameHistory?: string[];
+  /** The position a game set up in the editor began from, kept as the first entry of its history. */
+  startPosition?: string;
 }
 
 /** A board that can be told its game has ended ("surrender", "reload"). */

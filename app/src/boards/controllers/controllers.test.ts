@@ -292,8 +292,47 @@ describe("hasMoveToUndo", () => {
     { history: [P1], expected: true },
     { history: [START, P1], expected: true },
     { history: [P1, START], expected: true },
-  ])("$history gives $expected", ({ history, expected }) => {
-    expect(hasMoveToUndo(history)).toBe(expected);
+    { history: [P2], startPosition: P2, expected: false },
+    { history: [P2, P3], startPosition: P2, expected: true },
+  ])("$history from $startPosition gives $expected", ({ history, startPosition, expected }) => {
+    expect(hasMoveToUndo({ ...(history ? { gameHistory: history } : {}), startPosition })).toBe(expected);
+  });
+});
+
+describe("UndoPreviousMoveController on a game set up in the editor", () => {
+  // The record carries an earlier game's positions no more: its history starts at the arrangement.
+  function editorGame(history: string[]): AiUndoBoard {
+    const board = undoBoard(history);
+    board.objGame!.startPosition = P2;
+    return board;
+  }
+
+  test("takes back the game's moves and stops at its start, undo no longer offered", () => {
+    vi.useFakeTimers();
+    const seen = undoReports();
+    const board = editorGame([P2, P3, P4]);
+    post("undo-previous-move");
+    vi.runAllTimers();
+    expect(board.board.shown).toEqual([P3, P2]);
+    expect(board.objGame?.gameHistory).toEqual([P2]);
+    expect(seen.at(-1)).toBe(false);
+
+    post("undo-previous-move");
+    vi.runAllTimers();
+    expect(board.board.shown).toEqual([P3, P2]);
+    expect(board.objGame?.gameHistory).toEqual([P2]);
+    expect(board.undoSounds).toBe(2);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  test("one move by the computer is taken back to the arrangement, and the computer moves again", () => {
+    vi.useFakeTimers();
+    const board = editorGame([P2, P3]);
+    post("undo-previous-move");
+    vi.runAllTimers();
+    expect(board.board.shown).toEqual([P2]);
+    expect(board.objGame?.gameHistory).toEqual([P2]);
+    expect(board.aiStarts).toBe(1);
   });
 });
 

@@ -9,10 +9,28 @@ export const UNDO_SECOND_STEP_MS = 250;
 
 const LAST_MOVE_MARK = "highlight-last-move";
 
+/** The position the record's game began from: the editor's arrangement, or the settings' start position. */
+export function gameStartOf(record: Pick<ControlledRecord, "startPosition">): string {
+  return record.startPosition ?? objSettings.startGamePosition;
+}
+
+/**
+ * How many entries of the history undo may take back. A game set up in the editor keeps its start as the
+ * first entry, which is never taken back: undo stops there instead of reaching into what was played before.
+ */
+export function undoableEntries(record: Pick<ControlledRecord, "gameHistory" | "startPosition">): number {
+  const history = Array.isArray(record.gameHistory) ? record.gameHistory : [];
+  if (record.startPosition !== undefined && history[0] === record.startPosition) return history.length - 1;
+  return history.length;
+}
+
 /** Whether the record holds a move to take back: a history that is empty or only the start counts as none. */
-export function hasMoveToUndo(history: readonly string[] | undefined): boolean {
-  if (!Array.isArray(history) || history.length === 0) return false;
-  return !(history.length === 1 && history[0] === objSettings.startGamePosition);
+export function hasMoveToUndo(
+  record: Pick<ControlledRecord, "gameHistory" | "startPosition"> | null | undefined,
+): boolean {
+  if (!record || undoableEntries(record) === 0) return false;
+  const history = record.gameHistory ?? [];
+  return !(history.length === 1 && history[0] === gameStartOf(record));
 }
 
 /**
@@ -45,9 +63,9 @@ export class UndoPreviousMoveController implements ReactiveController {
   #undo(): void {
     const host = this.#host;
     const record = host.objGame;
-    if (!host.aiThink && record && historyOf(record).length > 0) {
+    if (!host.aiThink && record && undoableEntries(record) > 0) {
       this.#undoOneStep(record);
-      if (historyOf(record).length > 0) {
+      if (undoableEntries(record) > 0) {
         this.#later(record.dateTime);
       } else {
         this.#report();
@@ -63,7 +81,7 @@ export class UndoPreviousMoveController implements ReactiveController {
       // The board may have re-read its record meanwhile; the step is for the same game, and only while it runs.
       const record = this.#host.objGame;
       if (!record || record.dateTime !== dateTime || record.result !== "work") return;
-      if (historyOf(record).length === 0) return;
+      if (undoableEntries(record) === 0) return;
       this.#undoOneStep(record);
       this.#host.startAi?.();
     }, UNDO_SECOND_STEP_MS);
@@ -72,7 +90,7 @@ export class UndoPreviousMoveController implements ReactiveController {
 
   #undoOneStep(record: ControlledRecord): void {
     const history = historyOf(record);
-    const position = history.length > 1 ? (history[history.length - 2] as string) : objSettings.startGamePosition;
+    const position = history.length > 1 ? (history[history.length - 2] as string) : gameStartOf(record);
     // Read the position before anything changes: a damaged entry then leaves the game as it was.
     const game = importFen(position);
     history.pop();
@@ -90,7 +108,7 @@ export class UndoPreviousMoveController implements ReactiveController {
   }
 
   #report(): void {
-    post("there-something-undo", { val: hasMoveToUndo(this.#host.objGame?.gameHistory) });
+    post("there-something-undo", { val: hasMoveToUndo(this.#host.objGame) });
   }
 }
 
