@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { appShell } from "./scripts/app-shell.ts";
+import { localization } from "./scripts/localization/plugin.ts";
 import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 import { precompress } from "./scripts/precompress.ts";
@@ -22,6 +23,8 @@ function copyAssets(): Plugin {
     apply: "build",
     writeBundle() {
       cpSync(resolve(appDir, "assets"), resolve(outDir, "assets"), { recursive: true });
+      // The bridge's three items stand beside the game page's folder, where every copy of the page looks.
+      cpSync(resolve(appDir, "bridge"), outDir, { recursive: true });
     },
   };
 }
@@ -36,6 +39,14 @@ export default defineConfig({
     copyAssets(),
     emojiAssets(outDir),
     preloadPieces(),
+    localization({
+      translationsDir: resolve(appDir, "translations"),
+      page: "index.html",
+      exclude: (fileName) => fileName === "sw.js" || fileName.includes("launcher"),
+      outFolder: "localization/",
+      pageFolder: "",
+      unitsReport: resolve(here, "dist/localization-units.json"),
+    }),
     appShell(appDir, outDir),
     packageIndex(outDir),
     precompress(outDir),

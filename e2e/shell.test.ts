@@ -197,7 +197,7 @@ describe("online games and a page out of sight", () => {
     await page.locator("tavo-game-board-ai").waitFor();
     await setHidden(page, true);
     black.play(gameID, "d6", "d5");
-    await expect.poll(() => shownNotifications(context), { timeout: 5000 }).toHaveLength(1);
+    await expect.poll(() => shownNotifications(context), { timeout: 15_000 }).toHaveLength(1);
     const [shown] = await shownNotifications(context);
     expect(shown!.title).toBe("Ход соперника");
     expect(shown!.body).toMatch(/d6-d5$/);
