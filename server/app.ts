@@ -106,7 +106,17 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const watch = new WatchService({
     store,
     broker,
-    records: (ids) => players.records(ids),
+    players: async (ids) =>
+      (await players.records(ids)).map((record) => ({
+        userID: record.userID,
+        userName: record.userName ?? "",
+        avatar: record.avatar ?? "",
+        avatarUrl: record.avatarUrl ?? "",
+        victory: record.victory ?? 0,
+        defeat: record.defeat ?? 0,
+        draw: record.draw ?? 0,
+        rating: record.rating ?? 0,
+      })),
     send: (userId, message) => hub.sendToUser(userId, message),
     watch: (userId, gameID) => hub.watchForUser(userId, gameID),
     isOnline: (userId) => lobby.isOnline(userId),
