@@ -14,7 +14,7 @@ import "./ui/offer-draw.ts";
 import "./online/add-time.ts";
 import "./online/chat.ts";
 import "./online/send-emoji.ts";
-import "./online/watch-user.ts";
+import "./online/watch/watch-user.ts";
 import "./online/network-player.ts";
 // second bar
 import "./shell/privacy-policy.ts";
@@ -24,7 +24,7 @@ import "./ui/game-type-ai.ts";
 import "./ui/game-type-human.ts";
 import "./online/game-type-network.ts";
 import "./online/multiplayer-active-party.ts";
-import "./online/watch-game.ts";
+import "./online/watch/watch-game.ts";
 import "./community/awards.ts";
 import "./community/leader-board.ts";
 import "./community/event-channel.ts";
@@ -49,18 +49,21 @@ import "./ui/info.ts";
 import "./ui/list-empty.ts";
 import "./ui/hour-glass.ts";
 import "./ui/outcome-indicator.ts";
+import "./community/game-list/user-profile-game.ts";
 // the online board (tavo-game-board shows the local ones from main.ts)
 import "./boards/game-board-network.ts";
 import { startOnlinePage } from "./online/online-page.ts";
 import { post } from "./shell/bus.ts";
 import { gameSettingsDownload } from "./shell/game-settings-download.ts";
 import { installShellStartUp } from "./shell/lifecycle/start-up.ts";
+import { provideProfileForm } from "./ui/players/profile-form-loader.ts";
 
 /**
  * A browser has no platform bridge to announce itself: the device is ready once every element is defined
  * and attached, so elements that work out their availability on "deviceready" do so now.
  */
 export function startPage(): void {
+  provideProfileForm(() => import("./community/profile/user-profile-form.ts"));
   installShellStartUp();
   startOnlinePage();
   post("deviceready");
