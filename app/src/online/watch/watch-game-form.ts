@@ -273,8 +273,8 @@ export class WatchGameForm extends LitElement {
     const watched = this.gameID;
     if (watched !== undefined) {
       const service = onlineService();
-      service
-        .serverRequest("watch-game-unsubscribe", { gameID: watched, userID: service.getUserID() })
+      Promise.resolve(service.getUserID())
+        .then((userID) => service.serverRequest("watch-game-unsubscribe", { gameID: watched, userID }))
         .catch(() => undefined);
     }
     this.clock.stop();
@@ -467,15 +467,17 @@ export class WatchGameForm extends LitElement {
     const recipient = playerOf(record, this.orientationBoard);
     notice(`Ваш вариант хода передан ${recipient.userName}.`);
     const service = onlineService();
-    service
-      .serverRequest("watch-game-move-help", {
-        gameID,
-        userSenderID: service.getUserID(),
-        userRecipientID: recipient.userID,
-        position: record.fen,
-        source,
-        target,
-      })
+    Promise.resolve(service.getUserID())
+      .then((userSenderID) =>
+        service.serverRequest("watch-game-move-help", {
+          gameID,
+          userSenderID,
+          userRecipientID: recipient.userID,
+          position: record.fen,
+          source,
+          target,
+        }),
+      )
       .catch(() => undefined);
     return "snapback";
   }
