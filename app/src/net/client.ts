@@ -38,6 +38,7 @@ import {
 import { type ActionRequest, GameActionError, OnlineGames } from "./online-games.ts";
 import { type GalleryAvatar, Profiles } from "./profiles.ts";
 import type { CredentialStore, Post, SocketFactory, SocketLike } from "./types.ts";
+import { parseUserID, USER_ID_KEY } from "./user-id.ts";
 
 export type { CredentialStore, Post, SocketFactory, SocketLike };
 
@@ -79,7 +80,7 @@ interface Waiting {
   reject(error: GameActionError): void;
 }
 
-export const USER_ID_KEY = "userID";
+export { USER_ID_KEY };
 export const TOKEN_KEY = "user-token";
 
 /** A refused or failed request; `status` 0 when the service was not reached. */
@@ -300,8 +301,7 @@ export class MultiplayerClient {
 
   /** The own user id, or 0 before the first registration has finished. */
   getUserID(): number {
-    const id = Number.parseInt(this.options.storage.getItem(USER_ID_KEY) ?? "", 10);
-    return Number.isSafeInteger(id) && id > 0 ? id : 0;
+    return parseUserID(this.options.storage.getItem(USER_ID_KEY));
   }
 
   /** Whether the socket is open and signed in. */

@@ -46,7 +46,7 @@ async function check(clock: DailyGiftClock): Promise<void> {
   const stored = AppStorage.getItem(LAUNCH_DATE_KEY, "number");
   if (typeof stored === "number" && stored < today) {
     await requestCoins(
-      { userID: await onlineService().getUserID(), val: "new-day" },
+      { userID: onlineService().getUserID(), val: "new-day" },
       "new-day-err",
       (coins) => `Вам начислено подарочных монет: ${coins} Заходите каждый день, за подарочными монетами!`,
     );

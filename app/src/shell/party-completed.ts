@@ -4,6 +4,7 @@
  * back to the board. An online service that cannot be reached costs the player the coins, never the game: the
  * failure is reported and the flow goes on.
  */
+import { parseUserID, USER_ID_KEY } from "../net/user-id.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import { openDialog } from "../ui/dialog.ts";
 import { showLoading } from "../ui/loading.ts";
@@ -40,14 +41,15 @@ export interface PartyOptions {
 /** What the flow needs of the online service. */
 export interface OnlineService {
   serverRequest(method: string, params: Record<string, unknown>): Promise<string>;
-  getUserID(): number | Promise<number>;
+  getUserID(): number;
 }
 
 // The page's online client is loaded on first use: a local game needs it only when its result is paid.
 const pageClient = () => import("../net/index.ts");
 const appService: OnlineService = {
   serverRequest: async (method, params) => (await pageClient()).serverRequest(method, params),
-  getUserID: async () => (await pageClient()).multiplayerClient().getUserID(),
+  // The client keeps the number in storage, so it is read there rather than by loading the client.
+  getUserID: () => parseUserID(AppStorage.getItem(USER_ID_KEY)),
 };
 let service: OnlineService = appService;
 
@@ -165,7 +167,7 @@ function aiVictoryRecord(): { start: string; history: string[]; color: "white" |
 
 async function continuation(options: PartyOptions, code: string): Promise<void> {
   if (objSettings.coin && COIN_RESULT_CODES.includes(code)) {
-    const params: Record<string, unknown> = { userID: await service.getUserID(), val: code, mass: code };
+    const params: Record<string, unknown> = { userID: service.getUserID(), val: code, mass: code };
     if (options.gameID !== undefined) params.gameID = options.gameID;
     if (code === "ai-victory") {
       const record = aiVictoryRecord();

@@ -273,8 +273,8 @@ export class WatchGameForm extends LitElement {
     const watched = this.gameID;
     if (watched !== undefined) {
       const service = onlineService();
-      Promise.resolve(service.getUserID())
-        .then((userID) => service.serverRequest("watch-game-unsubscribe", { gameID: watched, userID }))
+      service
+        .serverRequest("watch-game-unsubscribe", { gameID: watched, userID: service.getUserID() })
         .catch(() => undefined);
     }
     this.clock.stop();
@@ -316,7 +316,7 @@ export class WatchGameForm extends LitElement {
       await this.#loadGame(gameID, loading);
       if (loading !== this.#loading) return;
       try {
-        await watchGameSubscribe(service, gameID, gameID, await service.getUserID());
+        await watchGameSubscribe(service, gameID, gameID, service.getUserID());
       } catch (error) {
         reportError("watch-game-subscribe-err", error);
       }
@@ -375,7 +375,7 @@ export class WatchGameForm extends LitElement {
     const service = onlineService();
     let ok = false;
     try {
-      ok = await watchGameSubscribe(service, watched, target, await service.getUserID());
+      ok = await watchGameSubscribe(service, watched, target, service.getUserID());
     } catch (error) {
       reportError("watch-game-subscribe-err", error);
     }
@@ -467,17 +467,15 @@ export class WatchGameForm extends LitElement {
     const recipient = playerOf(record, this.orientationBoard);
     notice(`Ваш вариант хода передан ${recipient.userName}.`);
     const service = onlineService();
-    Promise.resolve(service.getUserID())
-      .then((userSenderID) =>
-        service.serverRequest("watch-game-move-help", {
-          gameID,
-          userSenderID,
-          userRecipientID: recipient.userID,
-          position: record.fen,
-          source,
-          target,
-        }),
-      )
+    service
+      .serverRequest("watch-game-move-help", {
+        gameID,
+        userSenderID: service.getUserID(),
+        userRecipientID: recipient.userID,
+        position: record.fen,
+        source,
+        target,
+      })
       .catch(() => undefined);
     return "snapback";
   }
