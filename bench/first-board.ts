@@ -77,9 +77,9 @@ export async function benchFirstBoard(): Promise<boolean> {
       let bytes = 0;
       page.on("response", (response) => {
         const length = Number(response.headers()["content-length"] ?? 0);
-        if (response.url().includes("/assets/index-")) bytes += length;
+        if (response.url().includes("/data/assets/index-")) bytes += length;
       });
-      await page.goto(server.url, { waitUntil: "commit" });
+      await page.goto(server.pageUrl, { waitUntil: "commit" });
       const shownAt = await page.waitForFunction(
         () => {
           const host = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector("tavo-game-board-ai") as

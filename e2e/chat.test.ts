@@ -62,7 +62,7 @@ async function openPlayer(size = { width: 1280, height: 900 }): Promise<Player> 
   });
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(server.url);
+  await page.goto(server.pageUrl);
   await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
   const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
   const player = { page, context, userID, errors };
@@ -218,7 +218,7 @@ describe("emoji", () => {
       .toBe("Соперник прислал Вам эмодзи - Палец вверх");
     expect((await played(b)).some((f) => f.startsWith("notification"))).toBe(true);
     // The message's picture is served by our own server.
-    const picture = await fetch(`${server.url}/assets/emoji/thumbsUp.webp`);
+    const picture = await fetch(`${server.url}/data/assets/emoji/thumbsUp.webp`);
     expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/webp"]);
 
     await sendEmoji(b, "hands", "handshake");

@@ -29,7 +29,8 @@ async function run(): Promise<void> {
       versionCode: appVersionCode,
       language: () => navigator.language || (navigator.languages?.[0] ?? undefined),
       show,
-      open: (url) => location.replace(url),
+      // A notification opens the app with its extras in the query: the page they are meant for gets them.
+      open: (url) => location.replace(`${url}${location.search}${location.hash}`),
     });
   } catch (error) {
     startError = error instanceof StartUpError ? error.message : String(error);
