@@ -28,7 +28,7 @@ import {
   SOCKET_PATH,
   START_POSITION,
 } from "../protocol/index.ts";
-import { playMove } from "../server/games/rules.ts";
+import { playMove, repetitionKey } from "../server/games/rules.ts";
 import { RATES } from "../server/limits/catalogue.ts";
 import { grouped, padLeft } from "./format.ts";
 import { treeCpuSeconds } from "./process-cpu.ts";
@@ -153,6 +153,8 @@ interface Phase {
 /** One game between two bench players; the side to move picks a random quiet move where it has one. */
 class BenchGame {
   private position = START_POSITION;
+  /** How often moves reached each position: the server draws a game at the third arrival. */
+  private readonly reached = new Map<string, number>();
   /** Moves played: the version the next move is made on. */
   private version = 0;
   private toMove: BenchPlayer;
@@ -221,11 +223,13 @@ class BenchGame {
     if (!this.running || this.finished || this.inFlight) return;
     const chosen = this.pick(this.position);
     const played = chosen && playMove(this.position, chosen.source, chosen.target);
-    if (!chosen || !played || played.end) {
+    const key = played && repetitionKey(played.position);
+    if (!chosen || !played || played.end || (this.reached.get(key!) ?? 0) >= 2) {
       // Keep the game going: a move that would end it is not played.
       this.finished = true;
       return;
     }
+    this.reached.set(key!, (this.reached.get(key!) ?? 0) + 1);
     const position = played.position;
     const mover = this.toMove;
     this.inFlight = true;

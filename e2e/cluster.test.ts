@@ -14,12 +14,19 @@ afterAll(async () => {
   for (const stop of stops.reverse()) await stop();
 });
 
-/** Ma moves out and back for both sides: legal forever, and each game's positions repeat every four plies. */
+/**
+ * Both mas of each side out and back: legal for ever, and a position comes back only once every eight plies, so
+ * none is reached a third time (a draw by repetition) within the sixteen plies a game is played here.
+ */
 const SHUFFLE: [string, string][] = [
   ["g1", "e2"],
   ["g8", "e7"],
+  ["b1", "d2"],
+  ["b8", "d7"],
   ["e2", "g1"],
   ["e7", "g8"],
+  ["d2", "b1"],
+  ["d7", "b8"],
 ];
 
 interface Table {
@@ -36,7 +43,7 @@ async function playAll(tables: Table[], count: number, ms = 15_000): Promise<voi
   await Promise.all(
     tables.map(async (t) => {
       for (let i = 0; i < count; i++) {
-        const [from, to] = SHUFFLE[t.plies % 4]!;
+        const [from, to] = SHUFFLE[t.plies % SHUFFLE.length]!;
         const mover = t.plies % 2 === 0 ? t.white : t.black;
         mover.play(t.gameID, from, to);
         t.plies += 1;

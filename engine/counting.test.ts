@@ -3,6 +3,7 @@ import {
   calculateBoardPowerCountdown,
   calculateCountdown,
   calculatePiecePowerCountdown,
+  countRequestFlags,
   hasCountdownFlag,
   hasStartCountdownFlag,
   hasStopCountdownFlag,
@@ -12,7 +13,7 @@ import {
 import { EngineError } from "./errors.ts";
 import { exportFen, importFen } from "./fen.ts";
 import { gameOver, inDraw, isFinishedCounting } from "./gameEnd.ts";
-import { undoMove } from "./moves.ts";
+import { generateLegalMoves, undoMove } from "./moves.ts";
 import { move } from "./san.ts";
 import type { CountingFlags, GameState, Move } from "./types.ts";
 
@@ -224,3 +225,45 @@ describe("stepBackCountdown", () => {
     expect(exportFen(undone)).toBe(exportFen(start));
   });
 });
+
+describe("countRequestFlags: what the side to move may ask with its coming move", () => {
+  test.each([
+    [
+      "a lone khun against a rua starts piece power",
+      "k7/8/8/8/8/8/8/R6K p 1",
+      "start",
+      { startPiecePowerCountdown: true },
+    ],
+    [
+      "khun and ma against rua start board power",
+      "km6/8/8/8/8/8/8/R6K p 1",
+      "start",
+      { startBoardPowerCountdown: true },
+    ],
+    ["a bia on the board: no count", "k7/8/p7/8/8/8/8/R6K p 1", "start", null],
+    ["a count already runs: no second start", "k7/8/8/8/8/8/8/R6K p 1 p pp 3 1 16", "start", null],
+    [
+      "the counting side stops its piece-power count",
+      "k7/8/8/8/8/8/8/R6K p 1 p pp 3 1 16",
+      "stop",
+      { stopPiecePowerCountdown: true },
+    ],
+    [
+      "the counting side stops its board-power count",
+      "km6/8/8/8/8/8/8/R6K p 1 p bp 6 4 64",
+      "stop",
+      { stopBoardPowerCountdown: true },
+    ],
+    ["the other side may not stop it", "k7/8/8/8/8/8/8/R6K w 1 p pp 3 1 16", "stop", null],
+    ["nothing to stop", "k7/8/8/8/8/8/8/R6K p 1", "stop", null],
+  ] as const)("%s", (_name, fen, request, flags) => {
+    const state = importFen(fen);
+    expect(countRequestFlags(state, request)).toEqual(flags);
+    // Whatever the answer allows, the engine accepts with a move.
+    if (flags) expect(() => move(state, generateFirstMove(state), flags)).not.toThrow();
+  });
+});
+
+function generateFirstMove(state: GameState): Move {
+  return generateLegalMoves(state)[0]!;
+}

@@ -145,3 +145,27 @@ export function stepBackCountdownInplace<S extends GameState>(state: S): S {
 export function stepBackCountdown<S extends GameState>(state: S): S {
   return stepBackCountdownInplace(clone(state));
 }
+
+/** What the side to move may ask of the counting with its coming move. */
+export type CountRequest = "start" | "stop";
+
+/**
+ * The counting flags that carry the side to move's request with its coming move, or null when the rules do not
+ * allow it: a count starts only when none runs and the position offers one (no unpromoted bia left), and only
+ * the counting side stops its own count.
+ */
+export function countRequestFlags(state: GameState, request: CountRequest): CountingFlags | null {
+  const running = state.countdown;
+  if (request === "start") {
+    if (running) return null;
+    const candidate = calculateCountdown(state);
+    if (!candidate) return null;
+    return candidate.countType === CountType.PIECE_POWER_COUNTDOWN
+      ? { startPiecePowerCountdown: true }
+      : { startBoardPowerCountdown: true };
+  }
+  if (!running || running.countColor !== state.activeColor || !calculateCountdown(state)) return null;
+  return running.countType === CountType.PIECE_POWER_COUNTDOWN
+    ? { stopPiecePowerCountdown: true }
+    : { stopBoardPowerCountdown: true };
+}

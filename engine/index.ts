@@ -81,9 +81,11 @@ export {
 } from "./constants.ts";
 export {
   type CountRange,
+  type CountRequest,
   calculateBoardPowerCountdown,
   calculateCountdown,
   calculatePiecePowerCountdown,
+  countRequestFlags,
   hasCountdownFlag,
   hasStartCountdownFlag,
   hasStopCountdownFlag,

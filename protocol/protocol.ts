@@ -56,6 +56,9 @@ const square = text({ min: 2, max: 2, pattern: SQUARE });
 /** A position in the widget notation: printable characters only; the engine checks the rest. */
 export const position = text({ min: 1, max: 120, pattern: /^[\x20-\x7e]+$/ });
 const promotion = optional(text({ min: 1, max: 1, pattern: /^[a-zA-Z]$/ }));
+/** A count asked for with a move: started before it, or stopped by the counting side. */
+export const COUNT_REQUESTS = ["start", "stop"] as const;
+export type CountRequest = (typeof COUNT_REQUESTS)[number];
 const userName = text({ max: 200 });
 const avatar = text({ max: 100_000 });
 /** Result words a board reports: "victory", "defeat", "draw", "victory-timeout", ... */
@@ -98,6 +101,8 @@ export const clientMessage = union("type", {
     target: square,
     promotion,
     position: optional(position),
+    /** The mover starts its count with this move, or stops its own. */
+    count: optional(oneOf(COUNT_REQUESTS)),
   }),
   surrender: record({ type: literal("surrender"), id: actionId, gameID }),
   /** The result the player's board saw; accepted only when it agrees with the server's own. */
@@ -173,6 +178,26 @@ export type ErrorCode = (typeof ERROR_CODES)[number];
 const errorText = text({ max: 2000 });
 
 const player = record({ userID, userName, avatar });
+/** A running count, as the position's counting fields give it: the counting side ("w"/"b"), the kind. */
+const countView = record({
+  color: oneOf(["w", "b"] as const),
+  type: oneOf(["pp", "bp"] as const),
+  count: int({ min: 1, max: 1000 }),
+  countFrom: int({ min: 1, max: 1000 }),
+  countTo: int({ min: 1, max: 1000 }),
+});
+export type CountView = Infer<typeof countView>;
+
+/** The count in a widget-notation position (its five counting fields), if one runs. */
+export function countOfPosition(text: string): CountView | undefined {
+  const fields = text.split(" ");
+  if (fields.length !== 8) return undefined;
+  const [, , , side, type, count, from, to] = fields;
+  const color = side === "w" ? "w" : side === "p" ? "b" : undefined;
+  const numbers = [count, from, to].map((n) => (/^[1-9][0-9]{0,3}$/.test(n ?? "") ? Number(n) : 0));
+  if (!color || (type !== "pp" && type !== "bp") || numbers.some((n) => n < 1 || n > 1000)) return undefined;
+  return { color, type, count: numbers[0]!, countFrom: numbers[1]!, countTo: numbers[2]! };
+}
 const moveView = record({
   version: int({ min: 1, max: 100_000 }),
   color: oneOf(["w", "b"] as const),
@@ -182,6 +207,8 @@ const moveView = record({
   position,
   at: time,
   byUserID: userID,
+  /** The count after the move, when one runs. */
+  count: optional(countView),
 });
 export type MoveView = Infer<typeof moveView>;
 
@@ -211,6 +238,8 @@ const gameView = record({
   end: optional(endView),
   /** A draw offer waiting for an answer on this version, by that player. */
   drawOfferBy: optional(userID),
+  /** The running count, when one runs. */
+  count: optional(countView),
 });
 export type GameView = Infer<typeof gameView>;
 

@@ -21,6 +21,10 @@ export const END_REASONS = [
   "draw-agreed",
   "draw-rule",
   "stalemate",
+  /** The same position for the third time. */
+  "repetition",
+  /** A count reached its limit. */
+  "count-over",
 ] as const;
 export type EndReason = (typeof END_REASONS)[number];
 

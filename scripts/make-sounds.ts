@@ -182,6 +182,25 @@ export const RECIPES: Record<SoundName, Recipe> = {
     peak: 0.55,
     notes: [note(0, B5, 0.08, { ...bell, decay: 0.05 }), note(0.07, E6, 0.35, { ...bell, decay: 0.15 })],
   },
+  // The count has run out: three quick ticks of the count, then the settled two-note close of a draw.
+  countOver: {
+    length: 0.95,
+    peak: 0.55,
+    notes: [
+      note(0, 1800, 0.03, { attack: 0.0005, decay: 0.006 }),
+      note(0.12, 1800, 0.03, { attack: 0.0005, decay: 0.006 }),
+      note(0.24, 1800, 0.03, { attack: 0.0005, decay: 0.006 }),
+      note(0.36, G5, 0.25, chime),
+      note(0.36, E5, 0.25, { ...chime, gain: 0.5 }),
+      note(0.58, C5, 0.37, { ...chime, decay: 0.25 }),
+      note(0.58, E5, 0.37, { ...chime, decay: 0.25, gain: 0.5 }),
+    ],
+    noise: [
+      { at: 0, dur: 0.015, gain: 0.3, brightness: 0.6, decay: 0.003 },
+      { at: 0.12, dur: 0.015, gain: 0.3, brightness: 0.6, decay: 0.003 },
+      { at: 0.24, dur: 0.015, gain: 0.3, brightness: 0.6, decay: 0.003 },
+    ],
+  },
 };
 
 function oscillator(wave: Wave, phase: number): number {

@@ -6,6 +6,7 @@ import "./ui/show-notation.ts";
 import "./ui/surrender.ts";
 import "./ui/reload.ts";
 import "./boards/buttons/undo-move.ts";
+import "./boards/buttons/count-button.ts";
 import "./boards/depth-3.ts";
 import "./boards/buttons/white-black.ts";
 import "./ui/offer-draw.ts";

@@ -748,4 +748,117 @@ describe.each(worlds)("online games: $name", (world) => {
     await watcher.until(() => watcher.seen("user-off").find((d) => d.userID === newcomer.userID));
     await watcher.until(() => watcher.seen("count-active-users").at(-1)?.count === 1 || undefined);
   });
+
+  describe("the count and repetition", () => {
+    /** Black's lone khun on e5 against two ruas: black may count to 8. */
+    const ALONE = "8/8/8/4k3/8/8/8/RR5K p 1";
+
+    /** Moves in turn from the start position: each waits until the other player's client has it. */
+    function moves(gameID: number) {
+      let played = 0;
+      return async (mover: ScriptedPlayer, other: ScriptedPlayer, move: string, count?: "start" | "stop") => {
+        const version = ++played;
+        mover.play(gameID, move.slice(0, 2), move.slice(2), count);
+        await other.until(() => other.client.games.entry(gameID)!.version >= version || undefined);
+      };
+    }
+
+    test("a count started with a move and stopped by the counting side reaches both players and a resync", async () => {
+      const { servers, store, players } = await setUp(2);
+      const [white, black] = players as [ScriptedPlayer, ScriptedPlayer];
+      const gameID = await startGame(white, black, { startPosition: ALONE });
+      const turn = moves(gameID);
+      const moved: unknown[] = [];
+      white.client.onMessage((m) => m.type === "moved" && moved.push(m.move.count));
+
+      await turn(black, white, "e5e6", "start");
+      expect(white.record(gameID)!.gamePosition).toBe("8/8/4k3/8/8/8/8/RR5K w 2 p pp 1 1 8");
+      await turn(white, black, "h1h2");
+      await turn(black, white, "e6e5");
+      expect(moved).toEqual([
+        { color: "b", type: "pp", count: 1, countFrom: 1, countTo: 8 },
+        { color: "b", type: "pp", count: 2, countFrom: 1, countTo: 8 },
+      ]);
+
+      // A device coming in later hears the count with the game.
+      const storage = new MemoryStorage({
+        [USER_ID_KEY]: white.storage.getItem(USER_ID_KEY)!,
+        [TOKEN_KEY]: white.storage.getItem(TOKEN_KEY)!,
+      });
+      const device = new ScriptedPlayer(servers.at(-1)!.url, { storage });
+      cleanup.push(() => device.stop());
+      const synced: unknown[] = [];
+      device.client.onMessage((m) => m.type === "synced" && synced.push(...m.games.map((g) => g.count)));
+      await device.start();
+      await device.until(() => synced.length > 0 || undefined);
+      expect(synced).toEqual([{ color: "b", type: "pp", count: 2, countFrom: 1, countTo: 8 }]);
+
+      await turn(white, black, "h2h1");
+      await turn(black, white, "e5e6", "stop");
+      expect(white.record(gameID)!.gamePosition).toBe("8/8/4k3/8/8/8/8/RR5K w 4");
+      expect(await store.getGame(gameID)).toMatchObject({ status: "work", version: 5 });
+    });
+
+    test("a count at its limit draws the game for both players", async () => {
+      const { store, players } = await setUp(2);
+      const [white, black] = players as [ScriptedPlayer, ScriptedPlayer];
+      const gameID = await startGame(white, black, { startPosition: `${ALONE} p pp 7 1 8` });
+      const turn = moves(gameID);
+      await turn(black, white, "e5e6");
+      // White's move does not mate, and black is to move with its count at the limit.
+      white.play(gameID, "h1", "h2");
+      await white.until(() => white.results.get(gameID));
+      await black.until(() => black.results.get(gameID));
+      expect([white.results.get(gameID), black.results.get(gameID)]).toEqual(["draw", "draw"]);
+      expect(await store.getGame(gameID)).toMatchObject({ status: "ended", outcome: "draw", endReason: "count-over" });
+    });
+
+    test("the same position reached by moves a third time draws the game", async () => {
+      const { store, players } = await setUp(2);
+      const [white, black] = players as [ScriptedPlayer, ScriptedPlayer];
+      const gameID = await startGame(white, black, { startPosition: "k7/8/8/8/8/8/8/1R5K w 1" });
+      const turn = moves(gameID);
+      const shuffle = ["h1g1", "a8a7", "g1h1", "a7a8"];
+      const line = [...shuffle, ...shuffle, "h1g1"];
+      for (const [i, move] of line.entries()) {
+        const [mover, other] = i % 2 === 0 ? [white, black] : [black, white];
+        if (i < line.length - 1) await turn(mover, other, move);
+        else mover.play(gameID, move.slice(0, 2), move.slice(2));
+      }
+      await white.until(() => white.results.get(gameID));
+      await black.until(() => black.results.get(gameID));
+      expect([white.results.get(gameID), black.results.get(gameID)]).toEqual(["draw", "draw"]);
+      expect(await store.getGame(gameID)).toMatchObject({ status: "ended", outcome: "draw", endReason: "repetition" });
+      // The start position was not reached by a move: twice through it decided nothing.
+      expect(await store.gamePositions(gameID)).toHaveLength(10);
+    });
+
+    test.each([
+      ["a start while bias are on the board", START, "white", { source: "e3", target: "e4", count: "start" }],
+      [
+        "a start while the other side counts",
+        "8/8/8/4k3/8/8/8/RR5K w 1 p pp 3 1 8",
+        "white",
+        { source: "h1", target: "h2", count: "start" },
+      ],
+      [
+        "a stop by the side that does not count",
+        "8/8/8/4k3/8/8/8/RR5K w 1 p pp 3 1 8",
+        "white",
+        { source: "h1", target: "h2", count: "stop" },
+      ],
+      ["a stop with no count running", ALONE, "black", { source: "e5", target: "e6", count: "stop" }],
+    ] as const)("%s is refused and changes nothing", async (_name, startPosition, side, request) => {
+      const { store, players } = await setUp(2);
+      const [white, black] = players as [ScriptedPlayer, ScriptedPlayer];
+      const gameID = await startGame(white, black, { startPosition });
+      const mover = side === "white" ? white : black;
+      await expect(mover.client.action({ type: "move", gameID, version: 0, ...request })).rejects.toMatchObject({
+        code: "refused",
+        message: expect.stringContaining("count"),
+      });
+      expect(await store.getGame(gameID)).toMatchObject({ status: "work", version: 0 });
+      expect(await store.gamePositions(gameID)).toEqual([startPosition]);
+    });
+  });
 });

@@ -4,6 +4,8 @@
  */
 
 import {
+  type CountingFlags,
+  countRequestFlags,
   exportFen,
   type GameState,
   generateMovesForOneSquare,
@@ -12,12 +14,14 @@ import {
   insufficientMaterial,
   isFinishedCounting,
   isKhunAttacked,
+  makeMove,
+  moveFromMoveObject,
   type RefereeVerdict,
   refereeMove,
   SquareIndex,
   type SquareName,
 } from "../../engine/index.ts";
-import type { Color, EndReason, GameOutcome } from "../../protocol/index.ts";
+import type { Color, CountRequest, EndReason, GameOutcome } from "../../protocol/index.ts";
 
 export interface RuleEnd {
   outcome: GameOutcome;
@@ -63,7 +67,7 @@ export function endOf(state: GameState): RuleEnd | undefined {
   }
   if (insufficientMaterial(state)) return { outcome: "draw", reason: "draw-rule" };
   if (stuck) return { outcome: "draw", reason: "stalemate" };
-  if (isFinishedCounting(state)) return { outcome: "draw", reason: "draw-rule" };
+  if (isFinishedCounting(state)) return { outcome: "draw", reason: "count-over" };
   return undefined;
 }
 
@@ -73,13 +77,51 @@ export function endOf(state: GameState): RuleEnd | undefined {
  * out on the engine's referee board rather than on copied states. The engine promotes a bia by itself (there is
  * no choice of piece), so a promotion letter from the client is never needed.
  */
-export function playMove(position: string | GameState, source: string, target: string): PlayedMove | undefined {
+export function playMove(
+  position: string | GameState,
+  source: string,
+  target: string,
+  countingFlags?: CountingFlags | null,
+): PlayedMove | undefined {
   const from = SquareIndex[source as SquareName];
   const to = SquareIndex[target as SquareName];
   if (from === undefined || to === undefined) return undefined;
+  // A move that starts or stops a count is rare: the public functions take its flags.
+  if (countingFlags) return playCountingMove(position, from, to, countingFlags);
   const verdict = refereeMove(typeof position === "string" ? position : exportFen(position), from, to);
   if (!verdict) return undefined;
   return { position: verdict.position, promotion: verdict.move.promotion ? "q" : null, end: endOfVerdict(verdict) };
+}
+
+function playCountingMove(
+  position: string | GameState,
+  from: number,
+  to: number,
+  countingFlags: CountingFlags,
+): PlayedMove | undefined {
+  const state = typeof position === "string" ? importFen(position) : position;
+  const found = moveFromMoveObject(state, { from, to });
+  if (!found) return undefined;
+  const after = makeMove(state, found, countingFlags);
+  return { position: exportFen(after), promotion: found.promotion ? "q" : null, end: endOf(after) };
+}
+
+/**
+ * The counting flags a count request of the side to move gives its move in `position`, or null when the rules
+ * do not allow it there (no count to start while bias remain or a count runs; only the counting side stops).
+ */
+export function countRequestFlagsAt(position: string, request: CountRequest): CountingFlags | null {
+  return countRequestFlags(importFen(position), request);
+}
+
+/**
+ * What makes two positions the same for the repetition rule: placement, side to move and counting, without
+ * the move number, which grows every black move.
+ */
+export function repetitionKey(position: string): string {
+  const fields = position.split(" ");
+  fields.splice(2, 1);
+  return fields.join(" ");
 }
 
 /** `endOf`'s answer, in its order, from the referee's facts about the position after a move. */
@@ -87,7 +129,7 @@ function endOfVerdict(v: RefereeVerdict): RuleEnd | undefined {
   if (v.checkmate) return { outcome: v.position.split(" ")[1] === "w" ? "black" : "white", reason: "checkmate" };
   if (v.insufficientMaterial) return { outcome: "draw", reason: "draw-rule" };
   if (v.stalemate) return { outcome: "draw", reason: "stalemate" };
-  if (v.finishedCounting) return { outcome: "draw", reason: "draw-rule" };
+  if (v.finishedCounting) return { outcome: "draw", reason: "count-over" };
   return undefined;
 }
 

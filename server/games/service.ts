@@ -8,6 +8,7 @@
 import type { EndView, ErrorCode, GameAction, GameView, MoveView, ServerMessage } from "../../protocol/index.ts";
 import {
   type Color,
+  countOfPosition,
   type EndReason,
   type GameOutcome,
   MAX_ADD_MINUTES,
@@ -25,7 +26,7 @@ import {
   type StoredMove,
   TimeUpError,
 } from "../storage/index.ts";
-import { playMove, sideToMove } from "./rules.ts";
+import { countRequestFlagsAt, playMove, type RuleEnd, repetitionKey, sideToMove } from "./rules.ts";
 
 /** A refused action: nothing was changed. The message is shown to the player's client. */
 export class GameRefusal extends Error {
@@ -60,6 +61,8 @@ export interface GameServiceOptions {
 interface Cached {
   game: Game;
   position: string;
+  /** How often each position was reached by a move (repetition keys), once a move has asked. */
+  keys?: Map<string, number>;
 }
 
 interface Player {
@@ -90,6 +93,17 @@ const afterMove = (game: Game, version: number, at: number, deadlineAt: number |
   drawOfferBy: null,
   drawOfferVersion: null,
 });
+
+/** The `count` field of a move or game view: the running count in `position`, if any. */
+const countField = (position: string) => {
+  const count = countOfPosition(position);
+  return count ? { count } : {};
+};
+
+const withKey = (keys: Map<string, number>, position: string): Map<string, number> => {
+  const key = repetitionKey(position);
+  return keys.set(key, (keys.get(key) ?? 0) + 1);
+};
 
 /** The side that made the move leading to `position` (the side not to move there). */
 const moverOf = (position: string): "w" | "b" => (sideToMove(position) === "white" ? "b" : "w");
@@ -212,7 +226,8 @@ export class GameService {
       return;
     }
     const game = afterMove(cached.game, news.version, news.at, this.deadline(cached.game.optionTime, news.at));
-    this.cache.set(news.gameID, { game, position: news.position });
+    const keys = cached.keys && withKey(cached.keys, news.position);
+    this.cache.set(news.gameID, { game, position: news.position, ...(keys ? { keys } : {}) });
     this.schedule(game);
   }
 
@@ -239,11 +254,17 @@ export class GameService {
         await this.timeUp(game.id);
         throw new GameRefusal("game-over", "gameID: the time for the move has run out");
       }
-      const played = playMove(position, action.source, action.target);
+      const countingFlags = action.count ? countRequestFlagsAt(position, action.count) : null;
+      if (action.count && !countingFlags) {
+        if (attempt === "cached") continue;
+        throw new GameRefusal("refused", `count: this side may not ${action.count} a count here`);
+      }
+      const played = playMove(position, action.source, action.target, countingFlags);
       if (!played) {
         if (attempt === "cached") continue;
         throw new GameRefusal("illegal-move", `${action.source}-${action.target} is not a legal move here`);
       }
+      played.end ??= await this.repetition(found!, played.position);
       const now = this.now();
       const deadlineAt = played.end ? null : this.deadline(game.optionTime, now);
       let version: number;
@@ -275,7 +296,8 @@ export class GameService {
       const updated: Game = played.end
         ? { ...moved, status: "ended", outcome: played.end.outcome, endReason: played.end.reason, endedAt: now }
         : moved;
-      this.cache.set(game.id, { game: updated, position: played.position });
+      const keys = found!.keys && withKey(found!.keys, played.position);
+      this.cache.set(game.id, { game: updated, position: played.position, ...(keys ? { keys } : {}) });
       const move: MoveView = {
         version,
         color: moverOf(played.position),
@@ -285,6 +307,7 @@ export class GameService {
         position: played.position,
         at: now,
         byUserID: userId,
+        ...countField(played.position),
       };
       const end = endView(updated);
       const message: ServerMessage = {
@@ -303,6 +326,17 @@ export class GameService {
       return { gameID: game.id, version, ...(end ? { end } : {}) };
     }
     throw new Error("unreachable");
+  }
+
+  /** A draw by repetition when the position after a move has been reached by moves twice before. */
+  private async repetition(found: Cached, position: string): Promise<RuleEnd | undefined> {
+    if (!found.keys) {
+      // The start position was not reached by a move: it never counts.
+      const positions = await this.store.gamePositions(found.game.id);
+      found.keys = new Map();
+      for (const reached of positions.slice(1, found.game.version + 1)) withKey(found.keys, reached);
+    }
+    return (found.keys.get(repetitionKey(position)) ?? 0) >= 2 ? { outcome: "draw", reason: "repetition" } : undefined;
   }
 
   private async surrender(userId: number, gameId: number) {
@@ -595,6 +629,7 @@ export class GameService {
       createdAt: game.createdAt,
       ...(end ? { end } : {}),
       ...(drawOffer && game.status === "work" ? { drawOfferBy: game.drawOfferBy! } : {}),
+      ...countField(position),
     };
   }
 
@@ -609,6 +644,7 @@ export class GameService {
       position: m.position,
       at: m.createdAt,
       byUserID: color === "w" ? game.whiteId : game.blackId,
+      ...countField(m.position),
     };
   }
 

@@ -10,8 +10,16 @@ import { type NetworkGameRecord, NetworkHistoryStore } from "../../app/src/net/h
 import type { ClientPrompts } from "../../app/src/net/lobby.ts";
 import type { BusEventName, BusEvents } from "../../app/src/shell/events.ts";
 import { MemoryStorage } from "../../app/src/ui/app-storage.ts";
-import { exportFen, importFen, inCheckmate, inStalemate, insufficientMaterial, move } from "../../engine/index.ts";
-import { type OptionTime, START_POSITION } from "../../protocol/index.ts";
+import {
+  countRequestFlags,
+  exportFen,
+  importFen,
+  inCheckmate,
+  inStalemate,
+  insufficientMaterial,
+  move,
+} from "../../engine/index.ts";
+import { type CountRequest, type OptionTime, START_POSITION } from "../../protocol/index.ts";
 
 export interface BusRecord<K extends BusEventName = BusEventName> {
   name: K;
@@ -116,17 +124,23 @@ export class ScriptedPlayer {
     return this.events.filter((e) => e.name === name).map((e) => e.detail as BusEvents[K]);
   }
 
-  /** Plays an own move as the board does: on the record, the end check first, then `movePlayer`. */
-  play(gameID: number, source: string, target: string): void {
+  /**
+   * Plays an own move as the board does: on the record, the end check first, then `movePlayer`; with `count`
+   * the move starts the player's count or stops it, as the count button asks.
+   */
+  play(gameID: number, source: string, target: string, count?: CountRequest): void {
     const record = this.record(gameID);
     if (!record) throw new Error(`no game ${gameID}`);
-    const position = exportFen(move(importFen(record.gamePosition), { from: source, to: target }));
+    const state = importFen(record.gamePosition);
+    const flags = count ? countRequestFlags(state, count) : null;
+    if (count && !flags) throw new Error(`no count to ${count} in ${record.gamePosition}`);
+    const position = exportFen(move(state, { from: source, to: target }, flags));
     this.history.edit(gameID, (r) => {
       r.gamePosition = position;
     });
     const result = boardResult(position, record.optionColor);
     if (result) this.endOfGame(gameID, result);
-    this.client.movePlayer({ gameID, position, source, target });
+    this.client.movePlayer({ gameID, position, source, target, ...(count ? { count } : {}) });
   }
 
   /** Posts an event on this player's bus, as another element of the page would. */
@@ -174,7 +188,10 @@ export class ScriptedPlayer {
   private enemyMove(detail: BusEvents["enemy-move"]): void {
     const record = this.record(detail.gameID);
     if (record?.result !== "work") return;
-    const position = exportFen(move(importFen(record.gamePosition), { from: detail.source, to: detail.target }));
+    const played = move(importFen(record.gamePosition), { from: detail.source, to: detail.target });
+    // A count the opponent started or stopped with the move is read from the server's position.
+    played.countdown = importFen(detail.position).countdown;
+    const position = exportFen(played);
     this.history.edit(detail.gameID, (r) => {
       r.gamePosition = position;
       delete r.rawStroke;

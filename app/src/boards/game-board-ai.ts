@@ -1,6 +1,6 @@
 import type { PropertyValues } from "lit";
 import { customElement } from "lit/decorators.js";
-import { exportFen, findBestMove, generateLegalMoves, type Move, move } from "../../../engine/index.ts";
+import { exportFen, findBestMove, generateLegalMoves, type Move } from "../../../engine/index.ts";
 import { BusListener } from "../shell/bus-listener.ts";
 import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
 import { storeAndroid } from "../shell/globals.ts";
@@ -14,8 +14,10 @@ import {
   SwitchWhiteBlackController,
   UndoPreviousMoveController,
 } from "./controllers/index.ts";
+import { computerCountFlags } from "./count-rules.ts";
 import { storedDepth } from "./depth.ts";
 import { GameBoard, latestRecordInPlay } from "./game-board.ts";
+import { playOnLine, withoutLine } from "./game-line.ts";
 
 /** The computer answers a second after the player's move, so the move can be seen before the reply. */
 export const AI_REPLY_DELAY_MS = 1000;
@@ -131,7 +133,7 @@ export class GameBoardAi extends GameBoard {
     let chosen: Move | undefined;
     this.aiThink = true;
     try {
-      chosen = findBestMove(game, depth).bestMove ?? generateLegalMoves(game)[0];
+      chosen = findBestMove(withoutLine(game), depth).bestMove ?? generateLegalMoves(game)[0];
     } finally {
       this.aiThink = false;
     }
@@ -139,7 +141,7 @@ export class GameBoardAi extends GameBoard {
       this.updateBoardStatus();
       return false;
     }
-    this.game = move(game, chosen);
+    this.game = playOnLine(game, chosen, computerCountFlags(game));
     this.board.position(exportFen(this.game));
     // Saved at once, not only when the animation ends: a page closed within it keeps the move.
     this._saveObjGame();

@@ -35,7 +35,7 @@ const storedGame = (gameID: number) => stored().find((r) => r.gameID === gameID)
 
 let calls: string[];
 const actions: NetworkGameActions = {
-  movePlayer: (r) => calls.push(`move ${r.gameID} ${r.source}${r.target}`),
+  movePlayer: (r) => calls.push(`move ${r.gameID} ${r.source}${r.target}${r.count ? ` count-${r.count}` : ""}`),
   offerDraw: (r) => calls.push(`draw ${r.gameID} ${r.enemyUserName}`),
   surrender: (id) => calls.push(`surrender ${id}`),
   setGameResultServer: (id, result) => calls.push(`result ${id} ${result}`),
@@ -202,5 +202,39 @@ describe("results", () => {
     post("set-game-result", { val: "victory-surrender", gameID: 99 });
     expect(board.objGame?.result).toBe("work");
     expect(document.querySelector("tavo-snack-bar")).toBeNull();
+  });
+});
+
+describe("the count online", () => {
+  const ALONE = "8/8/8/4k3/8/8/8/R6K p 1";
+
+  test("the player's count request waits in the stored record and goes with the move", async () => {
+    const board = await mountNetwork([
+      game({ gameID: 8, optionColor: "black", gamePosition: ALONE, gameHistory: [ALONE] }),
+    ]);
+    const counts = recordBus("count-state");
+    post("count-request");
+    expect(storedGame(8)?.countRequest).toEqual({ request: "start", position: ALONE });
+    expect(counts.at(-1)).toMatchObject({ count: 1, countTo: 16, pending: "start" });
+    board.actDrop("e5", "e6");
+    expect(calls).toEqual(["move 8 e5e6 count-start"]);
+    expect(storedGame(8)?.gamePosition).toBe("8/8/4k3/8/8/8/8/R6K w 2 p pp 1 1 16");
+    expect(storedGame(8)).not.toHaveProperty("countRequest");
+  });
+
+  test("the opponent's count comes with its move from the server's position", async () => {
+    const board = await mountNetwork([game({ gameID: 9, gamePosition: ALONE, gameHistory: [ALONE] })]);
+    const counts = recordBus("count-state");
+    post("enemy-move", {
+      gameID: 9,
+      currTime: Date.now(),
+      position: "8/8/4k3/8/8/8/8/R6K w 2 p pp 1 1 16",
+      source: "e5",
+      target: "e6",
+      userName: "Ной",
+    });
+    expect(board.game?.countdown).toEqual({ countColor: "b", countType: "pp", count: 1, countFrom: 1, countTo: 16 });
+    // White may neither stop black's count nor start one while it runs.
+    expect(counts.at(-1)).toMatchObject({ count: 1, countTo: 16, countColor: "b", offer: null });
   });
 });

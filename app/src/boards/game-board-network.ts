@@ -1,6 +1,6 @@
 import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
-import { exportFen, type Move, move, SquareIndex, type SquareName } from "../../../engine/index.ts";
+import { type CountRequest, exportFen, type Move, SquareIndex, type SquareName } from "../../../engine/index.ts";
 import { multiplayerClient, type NetworkGameRecord, networkHistory } from "../net/index.ts";
 import { START_POSITION_CLIENT_VERSION } from "../online/client-versions.ts";
 import { GameObjNetworkController, sweepFinishedGames } from "../online/game-obj-network-controller.ts";
@@ -15,6 +15,7 @@ import { openDialog } from "../ui/dialog.ts";
 import { playSound } from "../ui/sound.ts";
 import { SurrenderController } from "./controllers/index.ts";
 import { GameBoard, HELP_MOVE_CLASS } from "./game-board.ts";
+import { followOnLine } from "./game-line.ts";
 
 /** A move that came in while another game was shown is replayed this long after its game is drawn. */
 export const REPLAY_DELAY_MS = 500;
@@ -31,7 +32,15 @@ export const SERVICE_RESULT_TEXT: Readonly<Record<string, string>> = {
 
 /** What the board asks of the online client; the page's client unless a test hands in its own. */
 export interface NetworkGameActions {
-  movePlayer(record: { gameID: number; position: string; source: string; target: string; promotion?: string }): void;
+  movePlayer(record: {
+    gameID: number;
+    position: string;
+    source: string;
+    target: string;
+    promotion?: string;
+    /** The move starts the player's count or stops it. */
+    count?: CountRequest;
+  }): void;
   offerDraw(record: { gameID: number; enemyUserName: string }): unknown;
   surrender(gameID: number): void;
   setGameResultServer(gameID: number, result: string): void;
@@ -239,7 +248,7 @@ export class GameBoardNetwork extends GameBoard {
     const to = SquareIndex[detail.target as SquareName];
     if (from === undefined || to === undefined || !this.game || !this.board) return;
     try {
-      this.game = move(this.game, { from, to });
+      this.game = followOnLine(this.game, { from, to }, detail.position);
     } catch {
       // A move the rules refuse leaves board and record as they are; it is tried again after the next draw.
       return;
@@ -276,7 +285,14 @@ export class GameBoardNetwork extends GameBoard {
     const record = this.objGame;
     if (!record || !this.game || !source || !target) return undefined;
     delete record.addTime;
-    client().movePlayer({ gameID: record.gameID, position: exportFen(this.game), source, target });
+    const count = this.playedCountRequest;
+    client().movePlayer({
+      gameID: record.gameID,
+      position: exportFen(this.game),
+      source,
+      target,
+      ...(count ? { count } : {}),
+    });
     record.currTime = Date.now();
     if (playGoesOn) this._startAvailableTime();
     return undefined;
@@ -288,6 +304,11 @@ export class GameBoardNetwork extends GameBoard {
     if (!Array.isArray(record.gameHistory)) record.gameHistory = [];
     record.gamePosition = exportFen(this.game);
     this.gameObjNetworkController._savePosition();
+    // The count button's request waits in the stored record for the move it goes with.
+    networkHistory.edit(record.gameID, (stored) => {
+      if (record.countRequest) stored.countRequest = record.countRequest;
+      else delete stored.countRequest;
+    });
   }
 
   _generateFen(): string {
@@ -362,12 +383,14 @@ export class GameBoardNetwork extends GameBoard {
       else client().setGameResultServer(gameID, result);
     }
     if (result === "victory") post("add-score");
-    const sound = {
-      victory: this.soundVictory,
-      defeat: this.soundDefeat,
-      surrender: this.soundDefeat,
-      draw: this.soundDraw,
-    }[result];
+    const sound =
+      this.takeEndSound() ??
+      {
+        victory: this.soundVictory,
+        defeat: this.soundDefeat,
+        surrender: this.soundDefeat,
+        draw: this.soundDraw,
+      }[result];
     if (sound) setTimeout(() => sound.play(), 0);
     void partyCompleted({
       ...(gameID !== undefined ? { gameID } : {}),

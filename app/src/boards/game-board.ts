@@ -10,6 +10,7 @@
 import { type CSSResultGroup, css, html, LitElement, type PropertyValues, type TemplateResult } from "lit";
 import {
   algebraic,
+  type CountRequest,
   exportFen,
   type GameState,
   gameOver,
@@ -17,12 +18,11 @@ import {
   importFen,
   inCheck,
   inCheckmate,
-  inDraw,
   inStalemate,
   insufficientMaterial,
   inThreefoldRepetition,
+  isFinishedCounting,
   type Move,
-  move,
   SquareIndex,
   type SquareName,
 } from "../../../engine/index.ts";
@@ -41,13 +41,16 @@ import type { FenDetail, SetGameResultDetail } from "../shell/events.ts";
 import { appGlobals } from "../shell/globals.ts";
 import type { GameType } from "../shell/names.ts";
 import { partyCompleted } from "../shell/party-completed.ts";
-import { historyKey } from "../shell/settings.ts";
+import { historyKey, objSettings } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
 import { showSnackBar } from "../ui/messages.ts";
 import { Sound } from "../ui/sound.ts";
 import { speak, stop as stopVoice } from "../ui/voice.ts";
 import { HIGHLIGHTING_KEY } from "./controllers/board-keys.ts";
+import { CountController } from "./controllers/count.ts";
 import { undoableEntries } from "./controllers/undo-previous-move.ts";
+import type { StoredCountRequest } from "./count-rules.ts";
+import { gameFromPositions, playOnLine } from "./game-line.ts";
 
 /** A saved game of one device. The online board's records add their own fields. */
 export interface GameRecord {
@@ -72,6 +75,8 @@ export interface GameRecord {
   startPosition?: string;
   /** A spectator's suggested move on an online game. */
   moveHelp?: unknown;
+  /** A count start or stop asked for the coming move of the position it names. */
+  countRequest?: StoredCountRequest;
 }
 
 export interface Whose {
@@ -82,6 +87,8 @@ export interface Whose {
 }
 
 export const NOTATION_KEY = "chess-notation";
+export const REPETITION_TEXT = "Ничья - тройное повторение!";
+export const COUNT_OVER_TEXT = "Ничья - счёт ходов истёк!";
 export const LAST_MOVE_CLASS = "highlight-last-move";
 export const HELP_MOVE_CLASS = "highlight-help-move";
 /** The end of a game: the khun that was mated, or both khuns of a stalemate or a draw. */
@@ -175,6 +182,15 @@ export abstract class GameBoard extends LitElement {
   readonly soundMovePlayer2 = new Sound(this, "movePlayer2");
   readonly soundCheck = new Sound(this, "check");
   readonly soundUndo = new Sound(this, "undo");
+  readonly soundCountOver = new Sound(this, "countOver");
+
+  readonly countController = new CountController(this);
+  /** The sound of the end being announced, when it is not the result's own (a count run out). */
+  #endSound: Sound | null = null;
+  /** The count request the player's last move carried: the online board sends it with the move. */
+  protected playedCountRequest: CountRequest | null = null;
+  /** Whether the game is over in the state last asked about: the repetition test walks the whole game. */
+  #over: { game: GameState; over: boolean } | null = null;
 
   #resizeFrame = 0;
   readonly #onResize = (): void => {
@@ -239,7 +255,9 @@ export abstract class GameBoard extends LitElement {
    */
   _setPosition(detail: FenDetail): boolean {
     if (!this.game || !this.board) return false;
-    this.game = importFen(detail.fen);
+    // A position from the editor begins a new line of play: no earlier move can repeat into it.
+    this.game = gameFromPositions([], detail.fen);
+    this.countController.spend();
     if (this.objGame) {
       this.objGame.startPosition = exportFen(this.game);
       this.objGame.gameHistory = [];
@@ -274,6 +292,18 @@ export abstract class GameBoard extends LitElement {
     return this.objGame?.optionColor === "black" ? "b" : "w";
   }
 
+  /** Whether the side to move is moved on this device now: either side for two players, else the bottom one. */
+  playerToMove(): boolean {
+    const game = this.game;
+    if (!game || this.aiThink || this.#isOver(game)) return false;
+    return this.gameType === "human" || this.bottomColor() === game.activeColor;
+  }
+
+  #isOver(game: GameState): boolean {
+    if (this.#over?.game !== game) this.#over = { game, over: gameOver(game) };
+    return this.#over.over;
+  }
+
   get container(): HTMLElement | null {
     return this.renderRoot.querySelector<HTMLElement>("#game-board");
   }
@@ -285,7 +315,10 @@ export abstract class GameBoard extends LitElement {
   loadBoard(keepGame = false): void {
     const record = this.objGame;
     if (!record) return;
-    if (!keepGame || !this.game) this.game = importFen(record.gamePosition);
+    if (!keepGame || !this.game) {
+      const origin = record.startPosition ?? objSettings.startGamePosition;
+      this.game = gameFromPositions(record.gameHistory ?? [], record.gamePosition, origin);
+    }
     const container = this.container;
     if (!container) return;
     this.board?.destroy();
@@ -316,7 +349,7 @@ export abstract class GameBoard extends LitElement {
 
   actDragStart(source: string, piece: string): boolean {
     const game = this.game;
-    if (!game || gameOver(game) || this.aiThink) return false;
+    if (!game || this.#isOver(game) || this.aiThink) return false;
     if (game.activeColor === "w" && piece.startsWith("b")) return false;
     if (game.activeColor === "b" && piece.startsWith("w")) return false;
     if (this.gameType !== "human" && this.bottomColor() !== game.activeColor) return false;
@@ -333,12 +366,15 @@ export abstract class GameBoard extends LitElement {
       this.soundSnapback.play();
       return "snapback";
     }
+    const request = this.countController.pending();
     try {
-      this.game = move(game, { from, to });
+      this.game = playOnLine(game, { from, to }, this.countController.flagsForMove());
     } catch {
       this.soundSnapback.play();
       return "snapback";
     }
+    this.countController.spend();
+    this.playedCountRequest = request;
     return undefined;
   }
 
@@ -456,6 +492,7 @@ export abstract class GameBoard extends LitElement {
     else if (this.gameType === "human") undo = moves > 1;
     post("there-something-undo", { val: undo });
     post("open-move-available");
+    this.countController.report();
   }
 
   /** True while play goes on; false when the game has ended (the derived board has been told). */
@@ -474,15 +511,21 @@ export abstract class GameBoard extends LitElement {
       return end(whose.result, `${whose.name} шах и мат!`);
     }
     if (insufficientMaterial(game)) return end("draw", "Ничья - недостаточно фигур!");
-    if (inThreefoldRepetition(game)) return end("draw", "Ничья - тройное повторение!");
+    if (inThreefoldRepetition(game)) return end("draw", REPETITION_TEXT);
     if (inStalemate(game)) return end("draw", `${this._whoseUpdateBoard().name} пат!`);
-    if (inDraw(game)) return end("draw", "Ничья - правило 50 ходов");
+    if (isFinishedCounting(game)) {
+      this.countController.report();
+      this.#endSound = this.soundCountOver;
+      return end("draw", COUNT_OVER_TEXT);
+    }
     if (inCheck(game)) {
       this.soundCheck.play();
       const text = `${this._whoseUpdateBoard().name} шах!`;
       speak(text);
       showSnackBar({ text, pos: "bottom-center", actionText: "Закрыть", onHide: () => stopVoice() });
     }
+    // An undo steps the count back without a move: the button follows the position.
+    this.countController.report();
     return true;
   }
 
@@ -499,12 +542,19 @@ export abstract class GameBoard extends LitElement {
     AppStorage.setItem(historyKey(this.gameType), [...others, record]);
   }
 
+  /** The sound of the end just announced when it has one of its own (a count run out); asked once. */
+  protected takeEndSound(): Sound | null {
+    const sound = this.#endSound;
+    this.#endSound = null;
+    return sound;
+  }
+
   /** Marks the end of a game for the page and the undo button, and plays its sound once the event is done. */
   protected announceEnd(result: string, sounds: Readonly<Record<string, Sound | undefined>>): void {
     appGlobals.gameEnd = true;
     post("there-something-undo", { val: false });
     if (result === "victory") post("add-score");
-    const sound = sounds[result];
+    const sound = this.takeEndSound() ?? sounds[result];
     if (sound) setTimeout(() => sound.play(), 0);
   }
 

@@ -167,7 +167,8 @@ export class MultiplayerClient {
 
   // Game operations
 
-  movePlayer(record: { gameID: number; position?: string; source: string; target: string; promotion?: string }): void {
+  /** The player's move; `count` when it starts the player's count or stops it. */
+  movePlayer(record: Parameters<OnlineGames["movePlayer"]>[0]): void {
     this.games.movePlayer(record);
   }
 

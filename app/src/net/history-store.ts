@@ -25,6 +25,8 @@ export interface NetworkGameRecord {
   rawStroke?: EnemyMoveDetail;
   moveHelp?: MoveHelpDetail;
   chatBlocked?: boolean;
+  /** A count start or stop asked for the coming move of the position it names. */
+  countRequest?: { request: "start" | "stop"; position: string };
 }
 
 export interface NewNetworkGame {

@@ -10,7 +10,15 @@
  * move the server never received is sent again.
  */
 
-import type { EndView, ErrorCode, GameAction, GameView, MoveView, ServerMessage } from "../../../protocol/index.ts";
+import type {
+  CountRequest,
+  EndView,
+  ErrorCode,
+  GameAction,
+  GameView,
+  MoveView,
+  ServerMessage,
+} from "../../../protocol/index.ts";
 import { type Color, resultAgrees, resultWord } from "../../../protocol/index.ts";
 import type { EnemyMoveDetail } from "../shell/events.ts";
 import type { NetworkGameRecord, NetworkHistoryStore } from "./history-store.ts";
@@ -24,6 +32,8 @@ interface PendingMove {
   source: string;
   target: string;
   promotion?: string;
+  /** The mover started its count with this move, or stopped its own. */
+  count?: CountRequest;
 }
 
 type Report = { kind: "surrender" } | { kind: "claim"; result: string };
@@ -108,7 +118,14 @@ export class OnlineGames {
   // The operations of MultiplayerClient
 
   /** The player's own move, already played on the board and saved there: send it, and again until it lands. */
-  movePlayer(record: { gameID: number; position?: string; source: string; target: string; promotion?: string }): void {
+  movePlayer(record: {
+    gameID: number;
+    position?: string;
+    source: string;
+    target: string;
+    promotion?: string;
+    count?: CountRequest;
+  }): void {
     const entries = this.entries();
     const entry = entries[record.gameID];
     if (!entry || entry.end) {
@@ -120,6 +137,7 @@ export class OnlineGames {
       source: record.source,
       target: record.target,
       ...(record.promotion ? { promotion: record.promotion } : {}),
+      ...(record.count ? { count: record.count } : {}),
     };
     this.save(entries);
     // A spectator's suggestion was for this move: it is spent.
@@ -459,6 +477,7 @@ export class OnlineGames {
         source: pending.source,
         target: pending.target,
         ...(pending.promotion ? { promotion: pending.promotion } : {}),
+        ...(pending.count ? { count: pending.count } : {}),
         position: this.history.find(gameID)?.gamePosition,
       } as ActionRequest)
       .then(

@@ -31,6 +31,20 @@ export interface FenDetail {
   /** Position in the widget notation. */
   fen: string;
 }
+/** The count beside the board, as the board of the current game reports it. */
+export interface CountStateDetail {
+  /** The running count, or the one a requested start begins at; null when none. */
+  count: number | null;
+  /** Its limit; with a start on offer, the limit a count would have. */
+  countTo: number | null;
+  /** The counting side ("w" or "b") and kind ("pp" piece power, "bp" board power). */
+  countColor: "w" | "b" | null;
+  countType: "pp" | "bp" | null;
+  /** What a click asks for the player's coming move, if anything. */
+  offer: "start" | "stop" | null;
+  /** The request waiting for the player's coming move; a click takes it back. */
+  pending: "start" | "stop" | null;
+}
 
 // Online play
 
@@ -185,6 +199,10 @@ export interface BusEvents extends GameTypeChangeEvents, CloseButtonEvents {
   "request-update-board": undefined;
   "there-something-undo": UndoAvailableDetail;
   "open-move-available": undefined;
+  /** The board's count, for the count button; null when no board is shown. */
+  "count-state": CountStateDetail | null;
+  /** The count button: start, stop, or take back the request for the coming move. */
+  "count-request": undefined;
   "switch-white": undefined;
   "switch-black": undefined;
   "switch-white-ok": undefined;

@@ -46,6 +46,7 @@ export const SOUND_NAMES = [
   "tickTock",
   "fanfare",
   "addCoin",
+  "countOver",
 ] as const;
 export type SoundName = (typeof SOUND_NAMES)[number];
 

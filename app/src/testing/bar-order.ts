@@ -6,6 +6,7 @@ export const FIRST_BAR = [
   "tavo-surrender",
   "tavo-reload",
   "tavo-undo-move",
+  "tavo-count-button",
   "tavo-depth-3",
   "tavo-white-black",
   "tavo-offer-draw",

@@ -29,6 +29,7 @@ export const SOUND_URLS: Readonly<Record<SoundName, string>> = {
   tickTock: new URL("../../assets/sounds/tickTock.wav", import.meta.url).href,
   fanfare: new URL("../../assets/sounds/fanfare.wav", import.meta.url).href,
   addCoin: new URL("../../assets/sounds/addCoin.wav", import.meta.url).href,
+  countOver: new URL("../../assets/sounds/countOver.wav", import.meta.url).href,
 };
 
 /** What the service needs from a player of sound files; the browser's is HTMLAudioElement. */

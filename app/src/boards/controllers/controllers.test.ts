@@ -177,7 +177,8 @@ describe("UndoPreviousMoveController", () => {
     const shown = [...now, ...later];
     expect(board.board.shown).toEqual(shown);
     expect(board.objGame?.gameHistory).toEqual(left);
-    expect(board.game).toEqual(importFen(shown.at(-1) as string));
+    // The position shown, with the moves that led there kept for the repetition rule.
+    expect(board.game).toEqual({ ...importFen(shown.at(-1) as string), history: expect.any(Array), future: [] });
     expect([board.statusChecks, board.undoSounds]).toEqual([shown.length, shown.length]);
     expect(board.aiStarts).toBe(aiNow + later.length);
     if (later.length > 0) expect(seen.at(-1)).toBe(left.length > 0);

@@ -1,7 +1,7 @@
 import type { ReactiveController } from "lit";
-import { importFen } from "../../../../engine/index.ts";
 import { listen, post } from "../../shell/bus.ts";
 import { objSettings } from "../../shell/settings.ts";
+import { gameFromPositions } from "../game-line.ts";
 import type { ControlledRecord, UndoBoardHost } from "./board-host.ts";
 
 /** Delay between the two half-moves one undo takes back, so the player sees both go. */
@@ -92,7 +92,7 @@ export class UndoPreviousMoveController implements ReactiveController {
     const history = historyOf(record);
     const position = history.length > 1 ? (history[history.length - 2] as string) : gameStartOf(record);
     // Read the position before anything changes: a damaged entry then leaves the game as it was.
-    const game = importFen(position);
+    const game = gameFromPositions(history.slice(0, -1), position, gameStartOf(record));
     history.pop();
     const host = this.#host;
     host.board?.position(position, true);
