@@ -40,7 +40,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     copyAssets(),
-    emojiAssets(resolve(outDir, DATA)),
+    emojiAssets(resolve(outDir, "emoji")),
     preloadPieces(),
     localization({
       translationsDir: resolve(appDir, "translations"),
