@@ -5,9 +5,11 @@ import { benchOnline } from "./online.ts";
 import { benchOnlinePage } from "./online-page.ts";
 import { benchPerft } from "./perft.ts";
 import { benchSearch } from "./search.ts";
+import { benchWatch } from "./watch.ts";
 
 const results = [benchPerft(), benchSearch()];
 results.push(await benchOnline());
 results.push(await benchOnlinePage());
+results.push(await benchWatch());
 results.push(await benchFirstBoard());
 console.log(results.every(Boolean) ? "all bench targets met" : "some bench targets NOT met");

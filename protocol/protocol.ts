@@ -177,7 +177,7 @@ export type ErrorCode = (typeof ERROR_CODES)[number];
 
 const errorText = text({ max: 2000 });
 
-const player = record({ userID, userName, avatar });
+const player = record({ userID, userName, avatar, avatarUrl: optional(text({ max: 300 })) });
 /** A running count, as the position's counting fields give it: the counting side ("w"/"b"), the kind. */
 const countView = record({
   color: oneOf(["w", "b"] as const),
@@ -363,6 +363,12 @@ export const serverMessage = union("type", {
   }),
   /** How many watch one of the player's games now. */
   watchers: record({ type: literal("watchers"), gameID, count: int({ min: 0 }) }),
+  /** A moderator approved the player's new name, or their uploaded picture (served at `avatarUrl`). */
+  moderation: record({
+    type: literal("moderation"),
+    what: oneOf(["name", "avatar"] as const),
+    avatarUrl: optional(text({ max: 300 })),
+  }),
 });
 export type ServerMessage = Infer<typeof serverMessage>;
 

@@ -2,7 +2,7 @@ import cluster from "node:cluster";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { Redis } from "ioredis";
-import { SOCKET_PATH } from "../protocol/index.ts";
+import { PICTURE_PATH, SOCKET_PATH, UPLOAD_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
 import { ChatService } from "./chat/index.ts";
@@ -16,6 +16,15 @@ import { Limiter } from "./limits/index.ts";
 import { LobbyService } from "./lobby/index.ts";
 import { AddressCounter, addressOf } from "./net-address.ts";
 import { createNotifyHandler, NOTIFY_PREFIX } from "./notify.ts";
+import {
+  ActivityRecorder,
+  ADMIN_PATH,
+  createModeration,
+  createPictureRoutes,
+  type Gallery,
+  loadGallery,
+  PlayerDirectory,
+} from "./profiles/index.ts";
 import { applySecurityHeaders, securityHeaders } from "./security-headers.ts";
 import { createStaticHandler } from "./static-files.ts";
 import { openStore, type Store } from "./storage/index.ts";
@@ -34,6 +43,7 @@ export interface RunningServer {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  players: PlayerDirectory;
   limiter: Limiter;
   leaderBoard: LeaderBoardJob;
   close(): Promise<void>;
@@ -46,6 +56,8 @@ export interface ServerParts {
   now?: () => number;
   /** Socket timings (tests shorten them). */
   hub?: Pick<HubOptions, "helloTimeoutMs" | "heartbeatMs" | "maxStrikes">;
+  /** The avatar gallery (tests hand in their own). */
+  gallery?: Gallery;
   /** Use this limiter (tests sharing one between instances); else one from the configuration. */
   limiter?: Limiter;
 }
@@ -65,10 +77,14 @@ function openLimiter(config: ServerConfig): { limiter: Limiter; close: () => Pro
   };
 }
 
+/** How often the players connected here are noted as active in the current hour. */
+const ACTIVITY_SWEEP_MS = 10 * 60_000;
+
 const JSON_HEADERS = { "content-type": "application/json; charset=utf-8", "cache-control": "no-cache" };
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
   const gameSettings = loadGameSettings(config.appSettingsFile, config.gameSettingsFile);
+  const gallery = parts.gallery ?? loadGallery();
   const store = parts.store ?? (await openStore(config));
   let broker: Broker;
   try {
@@ -82,11 +98,25 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const limiter = limits.limiter;
   const caps = config.limits.caps;
   const serveStatic = createStaticHandler(config.staticDir);
+  const players = new PlayerDirectory(store, gallery);
+  const activity = new ActivityRecorder(store);
+  const pictures = createPictureRoutes(store, limiter, now);
   const headers = securityHeaders(config.staticDir, config.frameAncestors);
   // These call each other; the hub is made last, and the others reach it only once requests arrive.
   const watch = new WatchService({
     store,
     broker,
+    players: async (ids) =>
+      (await players.records(ids)).map((record) => ({
+        userID: record.userID,
+        userName: record.userName ?? "",
+        avatar: record.avatar ?? "",
+        avatarUrl: record.avatarUrl ?? "",
+        victory: record.victory ?? 0,
+        defeat: record.defeat ?? 0,
+        draw: record.draw ?? 0,
+        rating: record.rating ?? 0,
+      })),
     send: (userId, message) => hub.sendToUser(userId, message),
     watch: (userId, gameID) => hub.watchForUser(userId, gameID),
     isOnline: (userId) => lobby.isOnline(userId),
@@ -94,6 +124,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const lobby = new LobbyService({
     broker,
     store,
+    records: (ids) => players.records(ids),
+    onPlayerChanged: (userId) => games.forgetName(userId),
     hub: { socketsOf: (userId) => hub.socketsOf(userId), subscribers: (topic) => hub.subscribers(topic) },
     now,
     flushMs: config.lobbyFlushMs,
@@ -115,6 +147,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   };
   const games = new GameService({
     store,
+    faceOf: async (userId) => (await players.faces([userId])).get(userId),
     send: (userId, message, skip) => hub.sendToUser(userId, message, skip),
     now,
     minuteMs: config.clockMinuteMs,
@@ -127,6 +160,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     isOnline: (userId) => lobby.isOnline(userId),
     limiter,
     now,
+    faces: (ids) => players.faces(ids),
   });
   const hub = new SocketHub({
     chat,
@@ -134,7 +168,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     broker,
     now,
     games,
-    onUserOnline: (userId, clientVersion) => lobby.userOnline(userId, clientVersion),
+    onUserOnline: (userId, clientVersion) => {
+      activity.touch(userId, now());
+      lobby.userOnline(userId, clientVersion);
+    },
     onUserOffline: (userId) => lobby.userOffline(userId),
     limiter,
     helloTimeoutMs: caps["hello-timeout-ms"],
@@ -158,22 +195,39 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    players,
     chat,
     send: (userId, message) => hub.sendToUser(userId, message),
+    onActive: (userId, at) => activity.touch(userId, at),
     maxBodyBytes: config.maxBodyBytes,
     now,
     limiter,
   });
+  const handleAdmin = createModeration({
+    store,
+    token: config.moderatorToken,
+    send: (userId, message) => hub.sendToUser(userId, message),
+    onPlayerChanged: (userId) => lobby.playersChanged(userId),
+    now,
+  });
+  // Players who stay connected for hours are active in each of those hours.
+  const activityTimer = setInterval(() => {
+    for (const userId of lobby.onlineIds()) activity.touch(userId, now());
+  }, ACTIVITY_SWEEP_MS);
+  activityTimer.unref();
 
   const handleNotify = createNotifyHandler(store, limiter);
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = (req.url ?? "/").split("?")[0]!;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice("/api/".length));
+    if (path === UPLOAD_PATH) return pictures.upload(req, res);
+    if (path.startsWith(PICTURE_PATH)) return pictures.serve(req, res, path);
     if (path.startsWith(NOTIFY_PREFIX)) return handleNotify(req, res, path.slice(NOTIFY_PREFIX.length));
     if (path === CHANNEL_ADMIN_PATH || path.startsWith(`${CHANNEL_ADMIN_PATH}/`)) {
       return handleChannelAdmin(req, res, path);
     }
+    if (path === ADMIN_PATH || path.startsWith(`${ADMIN_PATH}/`)) return handleAdmin(req, res, path);
     if ((req.method === "GET" || req.method === "HEAD") && (await servePicture(req, res, path))) return;
     if (path === gameSettings.path) {
       if (req.method !== "GET" && req.method !== "HEAD") {
@@ -260,10 +314,12 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     games,
     lobby,
     watch,
+    players,
     limiter,
     leaderBoard,
     close: () => {
       closed ??= (async () => {
+        clearInterval(activityTimer);
         const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
         games.close();
         watch.close();

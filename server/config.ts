@@ -45,6 +45,9 @@ export interface ServerConfig {
   moderatorToken: string | undefined;
 }
 
+/** A moderator token short enough to guess is refused. */
+export const MIN_MODERATOR_TOKEN = 16;
+
 export class ConfigError extends Error {
   override name = "ConfigError";
 }
@@ -63,6 +66,14 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
 function textSetting(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+function moderatorToken(env: Env): string | undefined {
+  const token = textSetting(env, "MODERATOR_TOKEN");
+  if (token !== undefined && token.length < MIN_MODERATOR_TOKEN) {
+    throw new ConfigError(`MODERATOR_TOKEN must have at least ${MIN_MODERATOR_TOKEN} characters`);
+  }
+  return token;
 }
 
 function limitSettings(env: Env): LimitSettings {
@@ -108,6 +119,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     frameAncestors: frameAncestorsSetting(env),
     leaderBoardDayMs: intSetting(env, "LEADER_BOARD_DAY_MS", 86_400_000, 1000, 86_400_000),
     leaderBoardCheckMs: intSetting(env, "LEADER_BOARD_CHECK_MS", 60_000, 10, 3_600_000),
-    moderatorToken: textSetting(env, "MODERATOR_TOKEN"),
+    moderatorToken: moderatorToken(env),
   };
 }

@@ -13,7 +13,7 @@ import "./ui/offer-draw.ts";
 import "./online/add-time.ts";
 import "./online/chat.ts";
 import "./online/send-emoji.ts";
-import "./online/watch-user.ts";
+import "./online/watch/watch-user.ts";
 import "./online/network-player.ts";
 // the board of the current game type
 import "./ui/game-board.ts";
@@ -25,7 +25,7 @@ import "./ui/game-type-ai.ts";
 import "./ui/game-type-human.ts";
 import "./online/game-type-network.ts";
 import "./online/multiplayer-active-party.ts";
-import "./online/watch-game.ts";
+import "./online/watch/watch-game.ts";
 import "./community/awards.ts";
 import "./community/leader-board.ts";
 import "./community/event-channel.ts";
@@ -50,6 +50,7 @@ import "./ui/info.ts";
 import "./ui/list-empty.ts";
 import "./ui/hour-glass.ts";
 import "./ui/outcome-indicator.ts";
+import "./community/game-list/user-profile-game.ts";
 // the board of each game type, shown one at a time by tavo-game-board
 import "./boards/game-board-ai.ts";
 import "./boards/game-board-human.ts";
@@ -59,9 +60,11 @@ import { post } from "./shell/bus.ts";
 import { installDailyGift } from "./shell/daily-gift.ts";
 import { gameSettingsDownload } from "./shell/game-settings-download.ts";
 import { installShellStartUp } from "./shell/lifecycle/start-up.ts";
+import { provideProfileForm } from "./ui/players/profile-form-loader.ts";
 
 // A browser has no platform bridge to announce itself: the page is ready once its elements are defined and
 // attached, so elements that work out their availability on "deviceready" do so now, and the boards draw.
+provideProfileForm(() => import("./community/profile/user-profile-form.ts"));
 installDailyGift();
 installShellStartUp();
 startOnlinePage();

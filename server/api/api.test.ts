@@ -377,7 +377,7 @@ describe("game lists", () => {
     const list = async (type: string, num: number) =>
       server.call("get-user-enemy-list-form", { userID: owner.userID, type, num }, beaten.token);
     const defeated = json((await list("defeated", 0)).text);
-    expect(defeated.listUserEnemy).toEqual([
+    expect(defeated.listUserEnemy).toMatchObject([
       { userID: beaten.userID, userName: `Игрок ${beaten.userID}`, avatar: "", victory: 0, defeat: 1, draw: 1 },
     ]);
     expect(defeated.activeUsers).toEqual([]);

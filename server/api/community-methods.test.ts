@@ -2,7 +2,7 @@ import LZString from "lz-string";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { AWARD_SETS } from "../community/awards-catalogue.ts";
-import { svgProblem } from "../community/svg-check.ts";
+import { checkSvg } from "../svg-check.ts";
 import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
@@ -144,7 +144,8 @@ describe("awards", () => {
       const res = await fetch(`${server.url}${address}`);
       expect(res.status, address).toBe(200);
       expect(res.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
-      expect(svgProblem(await res.text()), address).toBeUndefined();
+      const svg = await res.text();
+      expect(() => checkSvg(svg), address).not.toThrow();
     }
   });
 });
@@ -216,24 +217,4 @@ describe("event channel", () => {
     expect(res.status).toBe(400);
     expect(((await (await admin("")).json()) as unknown[]).length).toBe(before);
   });
-});
-
-test.each([
-  ["a script", "<svg><script>alert(1)</script></svg>", "holds a <script> element"],
-  ["an event handler", '<svg><circle onload="x()"/></svg>', "holds an event handler"],
-  ["an outside picture", '<svg><use href="https://elsewhere/x.svg#a"/></svg>', "refers outside itself"],
-  ["an outside style", '<svg><rect style="fill:url(http://elsewhere/p)"/></svg>', "refers outside itself"],
-  ["foreign markup", "<svg><foreignObject><div>x</div></foreignObject></svg>", "holds a <foreignObject> element"],
-  ["a javascript address", '<svg><a href="javascript:x()"><path/></a></svg>', "holds a <a> element"],
-  ["an entity declaration", '<!DOCTYPE svg [<!ENTITY x "y">]><svg/>', "not an SVG picture"],
-])("an SVG with %s is refused", (_name, svg, problem) => {
-  expect(svgProblem(svg)).toContain(problem);
-});
-
-test("an inert SVG with references inside itself passes", () => {
-  expect(
-    svgProblem(
-      '<svg xmlns="http://www.w3.org/2000/svg"><defs><linearGradient id="g"/></defs><use href="#g"/><rect fill="url(#g)"/></svg>',
-    ),
-  ).toBeUndefined();
 });

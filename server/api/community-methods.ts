@@ -26,11 +26,12 @@ const postId = int({ min: 0 });
 /** A ranked player as the board's rows show it. */
 async function boardRecords(ctx: ApiContext, ranked: RankedPlayer[]) {
   const ids = ranked.map((r) => r.userId);
-  const [cards, beaten, icons, running] = await Promise.all([
+  const [cards, beaten, icons, running, faces] = await Promise.all([
     ctx.store.userCards(ids),
     ctx.store.community.opponentsBeaten(ids),
     ctx.store.community.awardIconsOf(ids),
     ctx.store.runningGameIdsOf(ids),
+    ctx.players.faces(ids),
   ]);
   const cardOf = new Map(cards.map((card) => [card.id, card]));
   const players = ranked.flatMap((r) => {
@@ -41,6 +42,7 @@ async function boardRecords(ctx: ApiContext, ranked: RankedPlayer[]) {
         userID: r.userId,
         userName: card.name,
         avatar: "",
+        ...faces.get(r.userId),
         rating: r.place,
         ratingDelta: r.delta,
         victory: card.victory,

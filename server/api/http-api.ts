@@ -8,6 +8,7 @@ import type { GameService } from "../games/index.ts";
 import { LimitExceeded, type Limiter, METHOD_LIMITS } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
 import { addressOf } from "../net-address.ts";
+import type { PlayerDirectory } from "../profiles/index.ts";
 import type { Store } from "../storage/index.ts";
 import type { WatchService } from "../watch/index.ts";
 import { ApiFailure } from "./errors.ts";
@@ -19,8 +20,11 @@ export interface ApiDeps {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  players: PlayerDirectory;
   chat: ChatService;
   send: (userId: number, message: ServerMessage) => Promise<void>;
+  /** Told of every authenticated request (the players' hours of activity). */
+  onActive?: (userId: number, now: number) => void;
   maxBodyBytes: number;
   now?: () => number;
   limiter: Limiter;
@@ -146,6 +150,8 @@ export function createApiHandler(deps: ApiDeps) {
         throw new ApiFailure(401, "unauthorized", "a valid token is required: register first");
       }
       await take(deps, ["requests-per-user", ...(METHOD_LIMITS[name] ?? [])], user.id);
+      const at = now();
+      deps.onActive?.(user.id, at);
       const params = await parseParams(req, deps.maxBodyBytes);
       const answer = await method(
         {
@@ -154,10 +160,11 @@ export function createApiHandler(deps: ApiDeps) {
           games: deps.games,
           lobby: deps.lobby,
           watch: deps.watch,
+          players: deps.players,
           chat: deps.chat,
           send: deps.send,
           user,
-          now: now(),
+          now: at,
           limiter: deps.limiter,
         },
         params,

@@ -42,7 +42,13 @@ function players(inviter: number, inviterColor: Color, other: number): [number, 
 }
 
 async function playerOf(ctx: ApiContext, userId: number) {
-  return { userID: userId, userName: (await ctx.store.getUser(userId))?.name ?? "", avatar: "" };
+  const face = (await ctx.players.faces([userId])).get(userId);
+  return {
+    userID: userId,
+    userName: face?.userName ?? "",
+    avatar: face?.avatar ?? "",
+    ...(face?.avatarUrl ? { avatarUrl: face.avatarUrl } : {}),
+  };
 }
 
 async function ownParty(ctx: ApiContext): Promise<Party> {

@@ -4,6 +4,7 @@ import type { ChatService } from "../chat/index.ts";
 import type { GameService } from "../games/index.ts";
 import type { Limiter } from "../limits/index.ts";
 import type { LobbyService } from "../lobby/index.ts";
+import type { PlayerDirectory } from "../profiles/index.ts";
 import type { Store, User } from "../storage/index.ts";
 import type { WatchService } from "../watch/index.ts";
 
@@ -13,6 +14,8 @@ export interface ApiContext {
   games: GameService;
   lobby: LobbyService;
   watch: WatchService;
+  /** Player records and the avatar gallery. */
+  players: PlayerDirectory;
   chat: ChatService;
   /** Delivers to every device of a user, on every instance. */
   send: (userId: number, message: ServerMessage) => Promise<void>;

@@ -8,6 +8,7 @@ import { COMMUNITY_METHODS } from "./community-methods.ts";
 import { ApiFailure } from "./errors.ts";
 import { LOBBY_METHODS } from "./lobby-methods.ts";
 import { type ApiContext, type Method, method } from "./method.ts";
+import { PROFILE_METHODS } from "./profile-methods.ts";
 import { RIVAL_METHODS } from "./rival-methods.ts";
 import { WATCH_METHODS } from "./watch-methods.ts";
 
@@ -84,6 +85,7 @@ export const METHODS: Readonly<Record<string, Method>> = {
 
   ...LOBBY_METHODS,
   ...WATCH_METHODS,
+  ...PROFILE_METHODS,
   ...CHAT_METHODS,
   ...COMMUNITY_METHODS,
   ...RIVAL_METHODS,

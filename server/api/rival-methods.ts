@@ -27,7 +27,12 @@ export const RIVAL_METHODS: Readonly<Record<string, Method>> = {
         offset: p.num * ENEMY_PAGE_SIZE,
         limit: ENEMY_PAGE_SIZE,
       });
-      const [cards, games] = await Promise.all([ctx.store.userCards(ids), ctx.store.runningGameIdsOf(ids)]);
+      const [cards, games, records] = await Promise.all([
+        ctx.store.userCards(ids),
+        ctx.store.runningGameIdsOf(ids),
+        ctx.players.records(ids, ctx.user.id),
+      ]);
+      const full = new Map(records.map((r) => [r.userID, r]));
       return {
         listUserEnemy: cards.map((card) => ({
           userID: card.id,
@@ -36,6 +41,7 @@ export const RIVAL_METHODS: Readonly<Record<string, Method>> = {
           victory: card.victory,
           defeat: card.defeat,
           draw: card.draw,
+          ...full.get(card.id),
         })),
         activeUsers: ids.filter((enemy) => ctx.lobby.isOnline(enemy)),
         gameActiveUser: Object.fromEntries(

@@ -21,6 +21,8 @@ export interface ChatServiceOptions {
   /** Counts each message's characters against what one account may store a day. */
   limiter?: Limiter;
   now?: () => number;
+  /** Players' picture fields (gallery drawing or approved picture), by id. */
+  faces?: (ids: readonly number[]) => Promise<Map<number, { avatar: string; avatarUrl?: string }>>;
 }
 
 /** A message as the history lists it. */
@@ -81,13 +83,15 @@ export class ChatService {
       text: message.messageTxt,
       now: at,
     });
+    const face = (await this.options.faces?.([senderId]))?.get(senderId);
     await this.options.send(recipient.id, {
       type: "chat",
       chatID,
       ...(message.gameID !== undefined ? { gameID: message.gameID } : {}),
       fromUserID: senderId,
       userName: sender.name,
-      avatar: "",
+      avatar: face?.avatar ?? "",
+      ...(face?.avatarUrl ? { avatarUrl: face.avatarUrl } : {}),
       messageTxt: message.messageTxt,
       at,
     });
@@ -99,6 +103,7 @@ export class ChatService {
       offset: page * CHAT_PAGE_SIZE,
       limit: CHAT_PAGE_SIZE,
     });
+    const faces = (await this.options.faces?.(messages.map((m) => m.otherId))) ?? new Map();
     return messages.map((m) => ({
       id: m.id,
       type_send: m.direction,
@@ -106,7 +111,8 @@ export class ChatService {
       ...(m.gameId !== null ? { game_id: m.gameId } : {}),
       userID: m.otherId,
       userName: m.otherName,
-      avatar: "",
+      avatar: faces.get(m.otherId)?.avatar ?? "",
+      ...(faces.get(m.otherId)?.avatarUrl ? { avatarUrl: faces.get(m.otherId)?.avatarUrl } : {}),
       message_txt: m.text,
       online: this.options.isOnline(m.otherId),
     }));

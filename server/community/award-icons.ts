@@ -4,8 +4,8 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { checkSvg } from "../svg-check.ts";
 import { AWARD_ICONS } from "./awards-catalogue.ts";
-import { svgProblem } from "./svg-check.ts";
 
 export const AWARD_ICON_PATH = "/award-icons/";
 const FOLDER = join(import.meta.dirname, "award-icons");
@@ -14,19 +14,22 @@ const FOLDER = join(import.meta.dirname, "award-icons");
 export const iconAddress = (picture: string, open: boolean): string =>
   `${AWARD_ICON_PATH}${picture}${open ? "" : "-closed"}.svg`;
 
-/** The picture before it is bought: the same drawing greyed and faded, so the player sees what comes. */
+/** The picture before it is bought: the same drawing faded (the app greys it too), so the player sees what comes. */
 export function closedPicture(svg: string): string {
   const open = svg.match(/^\s*<svg[^>]*>/i)![0];
   const body = svg.slice(open.length).replace(/<\/svg>\s*$/i, "");
-  return `${open}<defs><filter id="award-closed"><feColorMatrix type="saturate" values="0"/></filter></defs><g filter="url(#award-closed)" opacity="0.35">${body}</g></svg>`;
+  return `${open}<g opacity="0.4">${body}</g></svg>`;
 }
 
 export function loadAwardPictures(folder = FOLDER): Map<string, string> {
   const pictures = new Map<string, string>();
   for (const { picture } of AWARD_ICONS.values()) {
     const svg = readFileSync(join(folder, `${picture}.svg`), "utf8");
-    const problem = svgProblem(svg);
-    if (problem) throw new Error(`award icon ${picture}: ${problem}`);
+    try {
+      checkSvg(svg);
+    } catch (error) {
+      throw new Error(`award icon ${picture}: ${error instanceof Error ? error.message : error}`);
+    }
     pictures.set(iconAddress(picture, true), svg);
     pictures.set(iconAddress(picture, false), closedPicture(svg));
   }

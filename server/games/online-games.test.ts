@@ -629,7 +629,7 @@ describe.each(worlds)("online games: $name", (world) => {
   });
 
   test("watching: the running games, a game's record, its moves, a suggestion to a player and the end", async () => {
-    const { players } = await setUp(3);
+    const { servers, players } = await setUp(3);
     const [white, black, fan] = players as [ScriptedPlayer, ScriptedPlayer, ScriptedPlayer];
     const gameID = await startGame(white, black, { optionTime: "five-minutes" });
     const other = await startGame(black, white);
@@ -654,6 +654,10 @@ describe.each(worlds)("online games: $name", (world) => {
       option_time: "five-minutes",
       add_datetime: expect.any(Number),
     });
+    // The form's clock, counting the option's minutes from add_datetime, ends at the server's deadline.
+    const watchedForm = JSON.parse(await fan.client.serverRequest("watch-game-form", { gameID }));
+    const deadline = (await servers[0]!.store.getGame(gameID))!.deadlineAt!;
+    expect(Math.abs(watchedForm.add_datetime * 1000 + 5 * 60_000 - deadline)).toBeLessThanOrEqual(500);
     expect(await ask("watch-game-subscribe", { oldGameID: gameID, newGameID: gameID })).toBe("OK");
     await white.until(() => white.seen("count-watch-user").at(-1)?.count === 1 || undefined);
     expect(JSON.parse(await white.client.serverRequest("list-watch-user", { gameID }))).toEqual([

@@ -56,6 +56,8 @@ export interface GameServiceOptions {
   /** How often storage is swept for games whose time ran out (covers restarts and other instances). */
   sweepMs?: number;
   lifecycle?: GameLifecycle | GameLifecycle[];
+  /** A player's picture fields (gallery drawing or approved picture) for the games' player records. */
+  faceOf?: (userId: number) => Promise<{ avatar: string; avatarUrl?: string } | undefined>;
 }
 
 interface Cached {
@@ -69,6 +71,7 @@ interface Player {
   userID: number;
   userName: string;
   avatar: string;
+  avatarUrl?: string;
 }
 
 type Attempt = "cached" | "fresh";
@@ -595,6 +598,11 @@ export class GameService {
     return found;
   }
 
+  /** The player was renamed: the next message reads the name again. */
+  forgetName(userId: number): void {
+    this.names.delete(userId);
+  }
+
   private async nameOf(userId: number): Promise<string> {
     let name = this.names.get(userId);
     if (name === undefined) {
@@ -605,7 +613,12 @@ export class GameService {
   }
 
   private async player(userId: number): Promise<Player> {
-    return { userID: userId, userName: await this.nameOf(userId), avatar: "" };
+    return {
+      userID: userId,
+      userName: await this.nameOf(userId),
+      avatar: "",
+      ...(await this.options.faceOf?.(userId)),
+    };
   }
 
   private async view(

@@ -54,6 +54,9 @@ export const RATES = {
   "chat-blocks": rate(20, 60, "user", "LIMIT_CHAT_BLOCKS", "blocks and unblocks of messages by one account"),
   notifications: rate(30, 60, "address", "LIMIT_NOTIFICATIONS", "notification-service requests from one address"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
+  uploads: rate(20, 3600, "user", "LIMIT_UPLOADS", "pictures one account uploads"),
+  "name-requests": rate(10, 3600, "user", "LIMIT_NAME_REQUESTS", "names one account sends to moderation"),
+  "violation-reports": rate(10, 3600, "user", "LIMIT_VIOLATION_REPORTS", "violation reports of one account"),
 } as const satisfies Record<string, RateSpec>;
 
 export const CAPS = {
@@ -98,6 +101,8 @@ export const METHOD_LIMITS: Readonly<Record<string, readonly RateName[]>> = {
   "offer-play": ["invitations"],
   "watch-game-move-help": ["suggestions"],
   "report-event": ["report-events"],
+  "moderation-change-name": ["name-requests"],
+  "report-violation": ["violation-reports"],
   "chat-block": ["chat-blocks"],
 };
 

@@ -10,7 +10,7 @@
  */
 import { randomBytes } from "node:crypto";
 import LZString from "lz-string";
-import type { ServerMessage, Topic } from "../../protocol/index.ts";
+import type { PlayerRecord, ServerMessage, Topic } from "../../protocol/index.ts";
 import type { Broker, BrokerMessage } from "../broker/index.ts";
 import type { Game, Store } from "../storage/index.ts";
 
@@ -41,6 +41,10 @@ export interface LobbyOptions {
   instanceId?: string;
   /** A user is offline on every instance now (heard where the last socket closed, or where a set aged out). */
   onGone?: (userId: number) => void;
+  /** Heard on every instance when a player's name or picture changed. */
+  onPlayerChanged?: (userId: number) => void;
+  /** Full player records (faces, results, places) for the lists. */
+  records?: (ids: readonly number[]) => Promise<(PlayerRecord & { userID: number })[]>;
 }
 
 type Signal =
@@ -48,7 +52,8 @@ type Signal =
   | { kind: "snapshot"; from: string; users: [number, number][] }
   | { kind: "hello"; from: string }
   | { kind: "games"; started: [number, number, number][]; ended: [number, number, number][] }
-  | { kind: "parties" };
+  | { kind: "parties" }
+  | { kind: "players"; userId: number };
 
 interface Instance {
   /** user id -> client version */
@@ -129,6 +134,11 @@ export class LobbyService {
     void this.publish({ kind: "parties" });
   }
 
+  /** A player's name or picture changed: every instance builds its lists again. */
+  playersChanged(userId: number): void {
+    void this.publish({ kind: "players", userId });
+  }
+
   isOnline(userId: number): boolean {
     for (const instance of this.instances.values()) if (instance.users.has(userId)) return true;
     return false;
@@ -194,6 +204,11 @@ export class LobbyService {
         return;
       case "parties":
         this.partiesDirty = true;
+        return;
+      case "players":
+        this.usersDirty = true;
+        this.partiesDirty = true;
+        this.options.onPlayerChanged?.(signal.userId);
         return;
     }
   }
@@ -369,9 +384,10 @@ export class LobbyService {
     const ids = this.onlineIds()
       .sort((a, b) => (this.since.get(b) ?? 0) - (this.since.get(a) ?? 0) || b - a)
       .slice(0, MAX_LISTED);
-    const [cards, games] = await Promise.all([
+    const [cards, games, records] = await Promise.all([
       this.options.store.userCards(ids),
       this.options.store.runningGameIdsOf(ids),
+      this.recordsOf(ids),
     ]);
     return cards.map((card) => ({
       userID: card.id,
@@ -380,6 +396,7 @@ export class LobbyService {
       victory: card.victory,
       defeat: card.defeat,
       draw: card.draw,
+      ...records.get(card.id),
       client_version: this.clientVersion(card.id),
       online: true,
       gameActiveUser: (games.get(card.id) ?? []).map((gameID) => ({ gameID })),
@@ -389,17 +406,24 @@ export class LobbyService {
   private async activeParties(): Promise<object[]> {
     const parties = await this.options.store.openParties(MAX_LISTED);
     const cards = new Map((await this.options.store.userCards(parties.map((p) => p.userId))).map((c) => [c.id, c]));
+    const records = await this.recordsOf(parties.map((p) => p.userId));
     return parties.map((p) => ({
       id: p.id,
       userID: p.userId,
       userName: cards.get(p.userId)?.name ?? "",
-      avatar: "",
+      avatar: records.get(p.userId)?.avatar ?? "",
+      ...(records.get(p.userId)?.avatarUrl ? { avatarUrl: records.get(p.userId)?.avatarUrl } : {}),
       color: p.color,
       size: p.size,
       time: p.optionTime,
       status: p.status,
       online: this.isOnline(p.userId),
     }));
+  }
+
+  private async recordsOf(ids: readonly number[]): Promise<Map<number, PlayerRecord>> {
+    const records = (await this.options.records?.(ids)) ?? [];
+    return new Map(records.map((r) => [r.userID, r]));
   }
 
   private clientVersion(userId: number): number {

@@ -135,6 +135,59 @@ CREATE INDEX coin_ledger_user_time ON coin_ledger (user_id, created_at);
 `,
   },
   {
+    version: 30,
+    name: "player profiles: gallery avatar, locale, activity hours, names and pictures awaiting moderation, reports",
+    sql: `
+ALTER TABLE users ADD COLUMN avatar_id INTEGER;
+ALTER TABLE users ADD COLUMN picture_key TEXT;
+ALTER TABLE users ADD COLUMN country_id INTEGER;
+ALTER TABLE users ADD COLUMN timezone TEXT;
+ALTER TABLE users ADD COLUMN lang TEXT;
+ALTER TABLE users ADD COLUMN children INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE users ADD COLUMN last_seen_at {{bigint}};
+
+CREATE TABLE user_activity (
+  user_id {{bigint}} NOT NULL REFERENCES users(id),
+  day INTEGER NOT NULL,
+  hour INTEGER NOT NULL CHECK (hour BETWEEN 0 AND 23),
+  PRIMARY KEY (user_id, day, hour)
+);
+
+CREATE TABLE name_requests (
+  id {{id}},
+  user_id {{bigint}} NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'refused')),
+  created_at {{bigint}} NOT NULL,
+  decided_at {{bigint}}
+);
+CREATE INDEX name_requests_state ON name_requests (state, id);
+
+CREATE TABLE pictures (
+  id {{id}},
+  user_id {{bigint}} NOT NULL REFERENCES users(id),
+  picture_key TEXT NOT NULL UNIQUE,
+  webp TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'uploaded' CHECK (state IN ('uploaded', 'pending', 'approved', 'refused', 'replaced')),
+  created_at {{bigint}} NOT NULL,
+  decided_at {{bigint}}
+);
+CREATE INDEX pictures_user ON pictures (user_id, state);
+CREATE INDEX pictures_state ON pictures (state, id);
+
+CREATE TABLE violation_reports (
+  id {{id}},
+  reporter_id {{bigint}} NOT NULL REFERENCES users(id),
+  reported_id {{bigint}} REFERENCES users(id),
+  reason TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'upheld', 'dismissed')),
+  created_at {{bigint}} NOT NULL,
+  decided_at {{bigint}}
+);
+CREATE INDEX violation_reports_state ON violation_reports (state, id);
+`,
+  },
+  {
     version: 40,
     name: "messages between players",
     sql: `

@@ -4,6 +4,7 @@ import { paidWithin } from "./coin-caps.ts";
 import { CommunityStore } from "./community-store.ts";
 import type { Db, Param, Queryable, Row } from "./db.ts";
 import { MIGRATIONS, migrationSql } from "./migrations.ts";
+import { SqlProfileStore } from "./profile-store.ts";
 import { type RivalKind, rivals, scoresAgainst } from "./rivals-store.ts";
 
 export type { Db, Param, Queryable, Row };
@@ -147,10 +148,12 @@ export async function migrate(db: Db): Promise<number> {
 
 /** The store over any SQL adapter: one set of statements, written to run on both SQLite and PostgreSQL. */
 export class SqlStore implements Store {
+  readonly profiles: SqlProfileStore;
   readonly community: CommunityStore;
   readonly chat: ChatStore;
 
   constructor(private readonly db: Db) {
+    this.profiles = new SqlProfileStore(db);
     this.community = new CommunityStore(db);
     this.chat = new SqlChatStore(db);
   }

@@ -1,4 +1,8 @@
 import type { Color, EndReason, GameOutcome, OptionTime, PlayerResult } from "../../protocol/index.ts";
+import type { ProfileStore } from "./profile-types.ts";
+
+export type * from "./profile-types.ts";
+
 import type { CommunityStore } from "./community-store.ts";
 
 export interface User {
@@ -229,6 +233,8 @@ export class TimeUpError extends Error {
  */
 export interface Store {
   readonly kind: "sqlite" | "postgres";
+  /** Player profiles: faces, locale, activity, moderation, reports. */
+  readonly profiles: ProfileStore;
   /** The leader board, award purchases and the event channel. */
   readonly community: CommunityStore;
   close(): Promise<void>;

@@ -1,2 +1,9 @@
 export { watchChannel } from "./channel.ts";
-export { MAX_WATCH_LIST, type WatchOptions, WatchRefusal, WatchService } from "./watch.ts";
+export {
+  MAX_WATCH_LIST,
+  playersFromCards,
+  type WatchedPlayer,
+  type WatchOptions,
+  WatchRefusal,
+  WatchService,
+} from "./watch.ts";

@@ -6,15 +6,55 @@
  * the spectators' sockets over one broker channel per game, which an instance follows while one of its sockets
  * watches that game.
  */
-import type { MoveView, ServerMessage } from "../../protocol/index.ts";
+import { MOVE_MINUTES, type MoveView, type ServerMessage } from "../../protocol/index.ts";
 import type { Broker } from "../broker/index.ts";
 import type { GameLifecycle } from "../games/index.ts";
 import { playMove } from "../games/index.ts";
-import type { Game, Store } from "../storage/index.ts";
+import type { Game, Store, UserCard } from "../storage/index.ts";
 import { watchChannel } from "./channel.ts";
 
 /** Most running games one list holds. */
 export const MAX_WATCH_LIST = 200;
+
+/** What the watching screens show of a player beyond the card: a picture and a rating, where the store has them. */
+/** A player as the watching screens show them. */
+export interface WatchedPlayer {
+  userID: number;
+  userName: string;
+  /** Gallery drawing (SVG text); absent or "" when none. */
+  avatar?: string;
+  /** Approved picture; absent or "" when none. */
+  avatarUrl?: string;
+  victory: number;
+  defeat: number;
+  draw: number;
+  /** Place on the leader board; 0 when unplaced. */
+  rating: number;
+}
+
+/** Players from the accounts alone: names and results, no pictures and no places. */
+export async function playersFromCards(store: Store, ids: readonly number[]): Promise<WatchedPlayer[]> {
+  return (await store.userCards(ids)).map((c: UserCard) => ({
+    userID: c.id,
+    userName: c.name,
+    avatar: "",
+    avatarUrl: "",
+    victory: c.victory,
+    defeat: c.defeat,
+    draw: c.draw,
+    rating: 0,
+  }));
+}
+
+/**
+ * The start of the current turn as the watch form counts from it: the form adds the option's whole minutes to
+ * it, so the turn's real deadline (extra minutes included) is written back as the start that leads to it.
+ */
+export function turnStartSeconds(game: Pick<Game, "optionTime" | "turnStartedAt" | "deadlineAt">): number {
+  const minutes = MOVE_MINUTES[game.optionTime];
+  const start = minutes !== null && game.deadlineAt !== null ? game.deadlineAt - minutes * 60_000 : game.turnStartedAt;
+  return Math.round(start / 1000);
+}
 
 export interface WatchOptions {
   store: Store;
@@ -27,6 +67,11 @@ export interface WatchOptions {
   isOnline?: (userId: number) => boolean;
   /** How long a spectator who went offline stays one, so a dropped connection that comes back keeps watching. */
   graceMs?: number;
+  /**
+   * The players' records (faces, results, places) in the order given, unknown ids left out; the accounts' names
+   * and results when not given.
+   */
+  players?: (ids: readonly number[]) => Promise<WatchedPlayer[]>;
 }
 
 export class WatchRefusal extends Error {
@@ -53,19 +98,20 @@ export class WatchService implements GameLifecycle {
     const store = this.options.store;
     const game = await store.getGame(gameId);
     if (!game) return undefined;
-    const [fen, last, cards] = await Promise.all([
+    const [fen, last, players] = await Promise.all([
       store.currentPosition(gameId),
       game.version > 0 ? store.gameMoves(gameId, game.version - 1) : Promise.resolve([]),
-      store.userCards([game.whiteId, game.blackId]),
+      this.players([game.whiteId, game.blackId]),
     ]);
-    const card = (id: number) => cards.find((c) => c.id === id);
+    const card = (id: number): WatchedPlayer | undefined => players.find((c) => c.userID === id);
     const side = (id: number, suffix: "White" | "Black") => ({
-      [`userName${suffix}`]: card(id)?.name ?? "",
-      [`avatar${suffix}`]: "",
+      [`userName${suffix}`]: card(id)?.userName ?? "",
+      [`avatar${suffix}`]: card(id)?.avatar ?? "",
+      [`avatarUrl${suffix}`]: card(id)?.avatarUrl ?? "",
       [`victory${suffix}`]: card(id)?.victory ?? 0,
       [`defeat${suffix}`]: card(id)?.defeat ?? 0,
       [`draw${suffix}`]: card(id)?.draw ?? 0,
-      [`rating${suffix}`]: 0,
+      [`rating${suffix}`]: card(id)?.rating ?? 0,
     });
     return {
       fen: fen ?? "",
@@ -75,7 +121,7 @@ export class WatchService implements GameLifecycle {
       black_user_id: game.blackId,
       ...side(game.whiteId, "White"),
       ...side(game.blackId, "Black"),
-      add_datetime: Math.round(game.turnStartedAt / 1000),
+      add_datetime: turnStartSeconds(game),
       option_time: game.optionTime,
     };
   }
@@ -112,18 +158,13 @@ export class WatchService implements GameLifecycle {
   }
 
   /** Spectator records for a game's spectators form. */
-  async spectators(gameId: number): Promise<object[]> {
-    const ids = await this.options.store.watchersOf(gameId);
-    const cards = await this.options.store.userCards(ids);
-    return cards.map((c) => ({
-      userID: c.id,
-      userName: c.name,
-      avatar: "",
-      victory: c.victory,
-      defeat: c.defeat,
-      draw: c.draw,
-      rating: 0,
-    }));
+  async spectators(gameId: number): Promise<WatchedPlayer[]> {
+    return this.players(await this.options.store.watchersOf(gameId));
+  }
+
+  private players(ids: readonly number[]): Promise<WatchedPlayer[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.options.players ? this.options.players(ids) : playersFromCards(this.options.store, ids);
   }
 
   /**

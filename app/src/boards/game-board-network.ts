@@ -5,6 +5,7 @@ import { multiplayerClient, type NetworkGameRecord, networkHistory } from "../ne
 import { START_POSITION_CLIENT_VERSION } from "../online/client-versions.ts";
 import { GameObjNetworkController, sweepFinishedGames } from "../online/game-obj-network-controller.ts";
 import { onlineStatus } from "../online/online-status.ts";
+import { clearHelpMove, markHelpMove } from "../online/watch/move-help-marks.ts";
 import { post } from "../shell/bus.ts";
 import { BusListener } from "../shell/bus-listener.ts";
 import type { EnemyMoveDetail, GameRef, MoveHelpDetail, SetGameResultDetail } from "../shell/events.ts";
@@ -14,7 +15,7 @@ import { CloseButtonController } from "../ui/close-button.ts";
 import { openDialog } from "../ui/dialog.ts";
 import { playSound } from "../ui/sound.ts";
 import { SurrenderController } from "./controllers/index.ts";
-import { GameBoard, HELP_MOVE_CLASS } from "./game-board.ts";
+import { GameBoard } from "./game-board.ts";
 import { followOnLine } from "./game-line.ts";
 
 /** A move that came in while another game was shown is replayed this long after its game is drawn. */
@@ -352,20 +353,11 @@ export class GameBoardNetwork extends GameBoard {
 
   _moveHelp(help: MoveHelpDetail): void {
     if (!this.objGame || help.gameID !== this.objGame.gameID) return;
-    this.#clearHelp();
-    for (const square of [help.source, help.target]) {
-      this.container?.querySelector(`[data-square="${square}"]`)?.classList.add(HELP_MOVE_CLASS);
-    }
+    markHelpMove(this.container, help.source, help.target);
   }
 
   _moveHelpDisable(detail: GameRef): void {
-    if (this.objGame && detail.gameID === this.objGame.gameID) this.#clearHelp();
-  }
-
-  #clearHelp(): void {
-    for (const square of this.container?.querySelectorAll(`.${HELP_MOVE_CLASS}`) ?? []) {
-      square.classList.remove(HELP_MOVE_CLASS);
-    }
+    if (this.objGame && detail.gameID === this.objGame.gameID) clearHelpMove(this.container);
   }
 
   // ---- the end of a game ----

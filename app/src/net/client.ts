@@ -36,6 +36,7 @@ import {
   type PlayerRef,
 } from "./lobby.ts";
 import { type ActionRequest, GameActionError, OnlineGames } from "./online-games.ts";
+import { type GalleryAvatar, Profiles } from "./profiles.ts";
 import type { CredentialStore, Post, SocketFactory, SocketLike } from "./types.ts";
 
 export type { CredentialStore, Post, SocketFactory, SocketLike };
@@ -67,6 +68,8 @@ export interface ClientOptions {
   presence?: boolean;
   clientVersion?: number;
   now?: () => number;
+  /** Where pictures are uploaded; the service's own origin when empty. */
+  uploadUrl?: string;
 }
 
 type Filter = { gender?: string; lang?: string; over18?: boolean };
@@ -108,8 +111,8 @@ export class MultiplayerClient {
   private registering: Promise<Credentials> | undefined;
   private readonly topics = new Map<Topic, Filter | undefined>();
   private readonly handlers = new Set<(message: ServerMessage) => void>();
-  private readonly options: Required<Omit<ClientOptions, "backoff" | "listen" | "prompts">> &
-    Pick<ClientOptions, "listen" | "prompts"> & { backoff: { baseMs: number; maxMs: number } };
+  private readonly options: Required<Omit<ClientOptions, "backoff" | "listen" | "prompts" | "uploadUrl">> &
+    Pick<ClientOptions, "listen" | "prompts" | "uploadUrl"> & { backoff: { baseMs: number; maxMs: number } };
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
   /** Server clock minus this device's, measured at the last welcome. */
@@ -117,6 +120,8 @@ export class MultiplayerClient {
   /** The online games of this device. */
   readonly games: OnlineGames;
   readonly lobby: Lobby;
+  /** Player records, the gallery, the own name and picture. */
+  readonly profiles: Profiles;
   /** Messages between players. */
   readonly chat: ChatLink;
 
@@ -163,6 +168,32 @@ export class MultiplayerClient {
       o.prompts,
     );
     this.chat = new ChatLink({ ask: (request) => this.ask(request), post: o.post }, o.history);
+    this.profiles = new Profiles({
+      serverRequest: (method, params) => this.serverRequest(method, params),
+      token: async () => (await this.account()).token,
+      apiUrl: o.apiUrl,
+      ...(o.uploadUrl ? { uploadUrl: o.uploadUrl } : {}),
+      fetch: (input, init) => o.fetch(input, init),
+      post: o.post,
+    });
+  }
+
+  // Profile operations
+
+  getAvatar(page: number): Promise<GalleryAvatar[]> {
+    return this.profiles.getAvatar(page);
+  }
+
+  changeAvatar(avatarID: number): Promise<void> {
+    return this.profiles.changeAvatar(avatarID);
+  }
+
+  moderationChangeName(record: { val: string }): Promise<void> {
+    return this.profiles.moderationChangeName(record);
+  }
+
+  moderationUserAvatar(record: { val: string }): Promise<void> {
+    return this.profiles.moderationUserAvatar(record);
   }
 
   // Game operations
@@ -496,6 +527,7 @@ export class MultiplayerClient {
     }
     this.games.receive(message);
     this.lobby.receive(message);
+    this.profiles.receive(message);
     this.chat.receive(message);
     for (const handler of [...this.handlers]) handler(message);
   }

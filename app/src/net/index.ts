@@ -5,6 +5,7 @@
 import { listen, post } from "../shell/bus.ts";
 import { objSettings } from "../shell/settings.ts";
 import { AppStorage } from "../ui/app-storage.ts";
+import { deviceLocale } from "../ui/players/locale.ts";
 import { type CredentialStore, MultiplayerClient, type SocketFactory } from "./client.ts";
 import { NetworkHistoryStore } from "./history-store.ts";
 import { pagePrompts } from "./page-prompts.ts";
@@ -73,9 +74,14 @@ export function multiplayerClient(): MultiplayerClient {
       history: networkHistory,
       listen,
       prompts: pagePrompts,
+      uploadUrl: objSettings.uploadURL ? new URL(objSettings.uploadURL, pageOrigin()).toString() : "",
     });
     client = created;
-    if (WebSocketCtor) created.start();
+    if (WebSocketCtor) {
+      created.start();
+      // The profile shows the player's language, time zone and country: told once per start.
+      created.serverRequest("user-locale", deviceLocale()).catch(() => undefined);
+    }
     // Back in sight, or the network back: online play resumes at once rather than after the back-off.
     listen("resume", () => created.wake());
     globalThis.addEventListener?.("online", () => created.wake());

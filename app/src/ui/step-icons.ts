@@ -6,7 +6,9 @@ import arrowBack from "../../assets/icons/arrow-back.svg?raw";
 import arrowForward from "../../assets/icons/arrow-forward.svg?raw";
 import copy from "../../assets/icons/copy.svg?raw";
 import flipBoard from "../../assets/icons/flip-board.svg?raw";
+import fold from "../../assets/icons/fold.svg?raw";
 import info from "../../assets/icons/info.svg?raw";
+import moreActions from "../../assets/icons/more-actions.svg?raw";
 import stepFirst from "../../assets/icons/step-first.svg?raw";
 import stepLast from "../../assets/icons/step-last.svg?raw";
 
@@ -18,6 +20,8 @@ const STEP_ICONS = {
   copy,
   "flip-board": flipBoard,
   info,
+  "more-actions": moreActions,
+  "less-actions": fold,
 } as const;
 
 export type StepIconName = keyof typeof STEP_ICONS;

@@ -16,6 +16,7 @@ import "../../ui/btn-close.ts";
 import "../../ui/hour-glass.ts";
 import "../../ui/info.ts";
 import "../../ui/list-empty.ts";
+import "../profile/profile.ts";
 
 type Request = (method: string, params: Record<string, unknown>) => Promise<string>;
 

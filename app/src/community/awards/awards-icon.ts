@@ -60,6 +60,9 @@ export class AwardsIcon extends LitElement {
       height: 100%;
       object-fit: contain;
     }
+    button:not(.owned) img {
+      filter: grayscale(1);
+    }
     .price {
       position: absolute;
       right: 6px;

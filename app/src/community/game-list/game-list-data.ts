@@ -1,7 +1,6 @@
 /** A player's finished online games, one page at a time, as the service lists them. */
 import type { UserGameRecord } from "../../editor/analysis/analysis-record.ts";
-
-export type Request = (method: string, params: Record<string, unknown>) => Promise<string>;
+import type { OnlineService } from "../../shell/party-completed.ts";
 
 /** What a page asks for: the listed player and, optionally, only the games against one opponent. */
 export interface GameListQuery {
@@ -15,10 +14,14 @@ function isGameRecord(value: unknown): value is UserGameRecord {
 }
 
 /** Page `num` of the list; a rejection when the service fails or answers something that is not a list. */
-export async function fetchGamePage(request: Request, query: GameListQuery, num: number): Promise<UserGameRecord[]> {
+export async function fetchGamePage(
+  service: Pick<OnlineService, "serverRequest">,
+  query: GameListQuery,
+  num: number,
+): Promise<UserGameRecord[]> {
   const params: Record<string, unknown> = { userID: query.userID, num };
   if (query.onlyUserID !== undefined) params.onlyEnemyUserID = query.onlyUserID;
-  const value = JSON.parse(await request("get-list-user-game", params)) as unknown;
+  const value = JSON.parse(await service.serverRequest("get-list-user-game", params)) as unknown;
   if (!Array.isArray(value)) throw new Error("get-list-user-game: the answer is not a list");
   return value.filter(isGameRecord);
 }

@@ -2,11 +2,11 @@ import { css, html, LitElement, nothing, type PropertyValues, type TemplateResul
 import { customElement, property } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import type { GamePlayer, UserGameRecord } from "../../editor/analysis/analysis-record.ts";
-import { serverRequest } from "../../net/index.ts";
+import { onlineService } from "../../shell/party-completed.ts";
 import { PagingController } from "../../ui/paging.ts";
 import "../../ui/hour-glass.ts";
 import "../../ui/list-empty.ts";
-import { fetchGamePage, type Request } from "./game-list-data.ts";
+import { fetchGamePage } from "./game-list-data.ts";
 import "./game-row.ts";
 
 /** A player's finished games, page after page as the last row comes into view. */
@@ -14,14 +14,12 @@ import "./game-row.ts";
 export class GameList extends LitElement {
   @property({ attribute: false }) userData: GamePlayer | undefined;
   @property({ type: Number }) onlyUserID: number | undefined;
-  /** The service's request function; the page's own when not given (tests hand in theirs). */
-  @property({ attribute: false }) request: Request | undefined;
 
   readonly paging = new PagingController<UserGameRecord>(this, {
     fetchPage: (num) => {
       const userID = this.userData?.userID;
       if (userID === undefined) return Promise.reject(new Error("no player"));
-      return fetchGamePage(this.request ?? serverRequest, { userID, onlyUserID: this.onlyUserID }, num);
+      return fetchGamePage(onlineService(), { userID, onlyUserID: this.onlyUserID }, num);
     },
     lastRow: () => this.renderRoot.querySelector("tavo-game-row:last-of-type"),
   });

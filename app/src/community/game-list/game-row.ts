@@ -74,6 +74,11 @@ export class GameRow extends LitElement {
       color: #6f665a;
       font-size: 0.9em;
     }
+    .played {
+      display: block;
+      color: #6f665a;
+      font-size: 0.85em;
+    }
     .meta {
       color: #6f665a;
       font-size: 0.85em;
@@ -108,12 +113,13 @@ export class GameRow extends LitElement {
     const note = endNote(game);
     const side = game.color === "black" ? "black" : "white";
     return html`<button type="button" class="row" @click=${this.#open} aria-label=${`Партия #${game.id}`}>
-        <span class="side ${side}" title=${`Играл за ${colorWord(game.color)}`}></span>
+        <span class="side ${side}" aria-hidden="true"></span>
         <span>
           <span class="result" style="color: ${RESULT_COLORS[game.result] ?? "inherit"}"
             >${resultWordOf(game.result)}</span
           >
           ${note ? html`<span class="note">${note}</span>` : nothing}
+          <span class="played">Играл за ${colorWord(game.color)}</span>
         </span>
         <span class="meta">#${game.id}<br />${timeWord(game.option_time)}</span>
       </button>

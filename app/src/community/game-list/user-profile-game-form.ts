@@ -2,19 +2,17 @@ import { css, html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import type { GamePlayer } from "../../editor/analysis/analysis-record.ts";
 import { post } from "../../shell/bus.ts";
-import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
+import { pictureStyles } from "../../ui/picture-styles.ts";
+import { avatarImage } from "../../ui/players/avatar.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import "./game-list.ts";
-import type { Request } from "./game-list-data.ts";
 
 /** A player's finished online games: the player's head line and the paged list. */
 @customElement("tavo-user-profile-game-form")
 export class UserProfileGameForm extends LitElement {
   @property({ attribute: false }) userData: GamePlayer | undefined;
   @property({ type: Number }) onlyUserID: number | undefined;
-  /** Handed to the list (tests). */
-  @property({ attribute: false }) request: Request | undefined;
 
   static override styles = [
     pictureStyles,
@@ -78,7 +76,7 @@ export class UserProfileGameForm extends LitElement {
     const rating = Number(player?.rating ?? 0);
     return html`<div class="form" role="dialog" aria-label="Партии игрока">
       <header>
-        ${playerPicture(player, player?.userName)}
+        ${avatarImage(player, "picture")}
         <div class="who">
           <p class="name">#${player?.userID ?? ""} ${player?.userName ?? ""}</p>
           <div class="marks">
@@ -97,7 +95,6 @@ export class UserProfileGameForm extends LitElement {
       <tavo-game-list
         .userData=${player}
         .onlyUserID=${this.onlyUserID}
-        .request=${this.request}
       ></tavo-game-list>
     </div>`;
   }

@@ -2,13 +2,14 @@ import { css, html, LitElement, nothing, type PropertyValues, type TemplateResul
 import { customElement, property, query, state } from "lit/decorators.js";
 import { classMap } from "lit/directives/class-map.js";
 import { styleMap } from "lit/directives/style-map.js";
-import { serverRequest } from "../../net/index.ts";
 import { type BoardWidget, createBoardWidget, DEFAULT_PIECE_THEME } from "../../platform/index.ts";
 import { post } from "../../shell/bus.ts";
+import { onlineService } from "../../shell/party-completed.ts";
 import { reportError } from "../../shell/report.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import { notice } from "../../ui/messages.ts";
-import { pictureStyles, playerPicture } from "../../ui/player-picture.ts";
+import { pictureStyles } from "../../ui/picture-styles.ts";
+import { avatarImage } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
 import { type StepIconName, stepIcon } from "../../ui/step-icons.ts";
 import "../../ui/btn-close.ts";
@@ -24,7 +25,6 @@ import {
   type UserGameRecord,
 } from "./analysis-record.ts";
 
-type Request = (method: string, params: Record<string, unknown>) => Promise<string>;
 type VisibilityStyle = Readonly<{ visibility?: "hidden" }>;
 const SHOWN: VisibilityStyle = Object.freeze({});
 const HIDDEN: VisibilityStyle = Object.freeze({ visibility: "hidden" });
@@ -48,8 +48,6 @@ export function analysisBoardSide(width: number, height: number): number {
 export class GameAnalysisForm extends LitElement {
   @property({ attribute: false }) userData: GamePlayer | undefined;
   @property({ attribute: false }) gameData: UserGameRecord | undefined;
-  /** The service's request function (tests hand in their own). */
-  @property({ attribute: false }) request: Request = serverRequest;
 
   @state() gameHistory: string[] = [];
   @state() num = 0;
@@ -108,6 +106,7 @@ export class GameAnalysisForm extends LitElement {
         display: flex;
         flex-direction: column;
         align-items: center;
+        justify-content: center;
         width: 100%;
         height: 100%;
         padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
@@ -185,14 +184,22 @@ export class GameAnalysisForm extends LitElement {
       .moves {
         box-sizing: border-box;
         display: flex;
-        gap: 4px 10px;
+        justify-content: safe center;
+        gap: 4px 12px;
         width: min(100%, 720px);
+        margin: 0;
+        list-style: none;
         max-height: calc(100vh / 16 + 8px);
         padding: 2px 10px;
         overflow-x: auto;
         white-space: nowrap;
         font-size: 0.9rem;
         scrollbar-width: thin;
+      }
+      .moves li {
+        display: inline-flex;
+        align-items: baseline;
+        gap: 4px;
       }
       .turn {
         color: #cfc6b6;
@@ -239,7 +246,7 @@ export class GameAnalysisForm extends LitElement {
     const loading = ++this.#loading;
     let positions: string[] | undefined;
     try {
-      positions = parsePositions(await this.request("get-board-user-game", { gameID: game.id }));
+      positions = parsePositions(await onlineService().serverRequest("get-board-user-game", { gameID: game.id }));
     } catch (error) {
       reportError("get-board-user-game-err", error);
     }
@@ -364,7 +371,7 @@ export class GameAnalysisForm extends LitElement {
     const game = this.gameData;
     return html`<div class="form" role="dialog" aria-label="Просмотр партии">
       <header>
-        ${playerPicture(player, player?.userName)}
+        ${avatarImage(player, "picture")}
         <div class="who">
           <div class="name">${player?.userName ?? ""}</div>
           <div class="line">${game ? headerLine(game) : ""}</div>

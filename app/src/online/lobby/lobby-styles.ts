@@ -47,6 +47,16 @@ export const formStyles = css`
   header .spacer {
     flex: 1 1 auto;
   }
+  /* On a narrow screen the own-profile header takes a row of its own, under the title and the buttons. */
+  @media (max-width: 700px) {
+    header tavo-profile {
+      order: 1;
+      flex: 1 1 100%;
+    }
+    header h1 {
+      flex-basis: 6em;
+    }
+  }
   header tavi-btn-close {
     --tavo-close-bg: rgb(255 255 255 / 0.14);
     --tavo-close-bg-hover: rgb(255 255 255 / 0.26);

@@ -1,6 +1,7 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
+import "../../community/profile/profile.ts";
 import "../../editor/create-position-form.ts";
 import { multiplayerClient, type OfferOutcome, type PlayerRef } from "../../net/index.ts";
 import { post } from "../../shell/bus.ts";
@@ -17,6 +18,7 @@ import { playerName } from "../../ui/players/avatar.ts";
 import { showRefusal } from "../../ui/show-refusal.ts";
 import "../../ui/players/enemy-row.ts";
 import type { EnemyRecord } from "../../ui/players/enemy-row.ts";
+import "../../ui/players/featured-select.ts";
 import { featuredUsers } from "../../ui/players/featured-users.ts";
 import "../../ui/players/user-profile.ts";
 import { playSound } from "../../ui/sound.ts";
