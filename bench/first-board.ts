@@ -34,7 +34,7 @@ export function firstScreenFiles(manifest: Record<string, ManifestChunk>): strin
     for (const css of chunk.css ?? []) files.add(css);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit("index.html");
+  visit("data/index.html");
   return [...files];
 }
 
