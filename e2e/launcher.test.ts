@@ -67,10 +67,14 @@ async function start(context: BrowserContext, language: string, options: { failC
   return page;
 }
 
-const lines = async (page: Page) =>
-  (JSON.parse((await page.evaluate(() => sessionStorage.getItem("launcher-lines"))) ?? "[]") as string[]).map(
-    (line) => line.split("=")[0],
-  );
+/** The status lines the launcher set, in the order it first set each. */
+const lines = async (page: Page) => [
+  ...new Set(
+    (JSON.parse((await page.evaluate(() => sessionStorage.getItem("launcher-lines"))) ?? "[]") as string[]).map(
+      (line) => line.split("=")[0],
+    ),
+  ),
+];
 const storageFolders = (page: Page) =>
   page.evaluate(async () => {
     const names: string[] = [];
