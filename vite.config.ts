@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
@@ -14,22 +14,25 @@ const appDir = resolve(here, "app");
 const outDir = resolve(here, "dist/app");
 
 /**
- * The pages name their pictures and sounds by fixed relative paths ("./assets/chesspieces/wK.png"), so the
- * assets folder is copied as it is instead of being hashed; the dev server serves it from the app folder.
+ * The package: the launcher page at the top, the game page with everything it loads in data/, the localization
+ * files in localization/, and the bridge's three items beside data/, where every copy of the game page looks.
+ * The game page names its pictures and sounds by fixed relative paths ("./assets/chesspieces/wK.png"), so the
+ * assets folder is copied as it is instead of being hashed.
  */
+const DATA = "data/";
 function copyAssets(): Plugin {
   return {
     name: "copy-app-assets",
     apply: "build",
     writeBundle() {
-      cpSync(resolve(appDir, "assets"), resolve(outDir, "assets"), { recursive: true });
-      // The bridge's three items stand beside the game page's folder, where every copy of the page looks.
+      cpSync(resolve(appDir, "assets"), resolve(outDir, DATA, "assets"), { recursive: true });
       cpSync(resolve(appDir, "bridge"), outDir, { recursive: true });
     },
   };
 }
 
-const pages = ["index.html", "launcher.html"].filter((page) => existsSync(resolve(appDir, page)));
+/** Entry names: the launcher (app/index.html) and the game page (app/data/index.html). */
+const pages = { launcher: resolve(appDir, "index.html"), index: resolve(appDir, DATA, "index.html") };
 
 export default defineConfig({
   root: appDir,
@@ -37,14 +40,14 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     copyAssets(),
-    emojiAssets(outDir),
+    emojiAssets(resolve(outDir, "emoji")),
     preloadPieces(),
     localization({
       translationsDir: resolve(appDir, "translations"),
-      page: "index.html",
-      exclude: (fileName) => fileName === "sw.js" || fileName.includes("launcher"),
+      page: `${DATA}index.html`,
+      exclude: (fileName) => !fileName.startsWith(DATA) || fileName.includes("/launcher-"),
       outFolder: "localization/",
-      pageFolder: "",
+      pageFolder: DATA,
       unitsReport: resolve(here, "dist/localization-units.json"),
     }),
     appShell(appDir, outDir),
@@ -58,11 +61,15 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       input: {
-        ...Object.fromEntries(pages.map((page) => [page.replace(/\.html$/, ""), resolve(appDir, page)])),
+        ...pages,
         // The service worker keeps one fixed, unhashed name at the root: its address is its identity.
         sw: resolve(appDir, "src/platform/file-server-worker.ts"),
       },
-      output: { entryFileNames: (chunk) => (chunk.name === "sw" ? "sw.js" : "assets/[name]-[hash].js") },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === "sw" ? "sw.js" : `${DATA}assets/[name]-[hash].js`),
+        chunkFileNames: `${DATA}assets/[name]-[hash].js`,
+        assetFileNames: `${DATA}assets/[name]-[hash][extname]`,
+      },
     },
   },
   server: { port: 5173, strictPort: false },

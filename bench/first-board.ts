@@ -37,7 +37,7 @@ export function firstScreenFiles(manifest: Record<string, ManifestChunk>): strin
     for (const css of chunk.css ?? []) files.add(css);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit("index.html");
+  visit("data/index.html");
   return [...files];
 }
 
@@ -80,9 +80,9 @@ export async function benchFirstBoard(): Promise<boolean> {
       let bytes = 0;
       page.on("response", (response) => {
         const length = Number(response.headers()["content-length"] ?? 0);
-        if (response.url().includes("/assets/index-")) bytes += length;
+        if (response.url().includes("/data/assets/index-")) bytes += length;
       });
-      await page.goto(server.url, { waitUntil: "commit" });
+      await page.goto(server.pageUrl, { waitUntil: "commit" });
       const shownAt = await page.waitForFunction(
         () => {
           const host = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector("tavo-game-board-ai") as

@@ -125,8 +125,8 @@ export async function benchOnlinePage(): Promise<boolean> {
   const server = await startTestServer({ env: { LOBBY_FLUSH_MS: "100" } });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const white = await openPlayer(browser, server.url);
-    const black = await openPlayer(browser, server.url);
+    const white = await openPlayer(browser, server.pageUrl);
+    const black = await openPlayer(browser, server.pageUrl);
     await white.page.locator(`#enemy-row-${black.userID} .row`).click();
     const chooser = white.page.locator("tavo-modal-dialog dialog");
     await chooser.getByText("белые", { exact: true }).click();
@@ -156,7 +156,7 @@ export async function benchOnlinePage(): Promise<boolean> {
 
     // The online-players form of a page with no game: a pushed list of 1,000 players, decompressed and drawn.
     await white.context.close();
-    const lister = await openPlayer(browser, server.url);
+    const lister = await openPlayer(browser, server.pageUrl);
     const players = Array.from({ length: LIST_PLAYERS }, (_, i) => ({
       userID: 100_000 + i,
       userName: `Игрок ${100_000 + i}`,

@@ -62,7 +62,7 @@ async function openPlayer(size = { width: 1280, height: 900 }): Promise<Player> 
   });
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(server.url);
+  await page.goto(server.pageUrl);
   await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
   const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
   const player = { page, context, userID, errors };
@@ -206,25 +206,19 @@ describe("emoji", () => {
   test("an emoji each way: the picture on the icon, the caption in the message, the sound; a second within 15 s is refused", async () => {
     const { a, b, gameID } = await twoInAGame();
     await sendEmoji(a, "handFingersClosed", "thumbsUp");
-    await expect
-      .poll(() => icon(b, gameID).locator("img.received").getAttribute("src"))
-      .toBe("./assets/emoji/thumbsUp.svg");
-    await expect
-      .poll(() => icon(a, gameID).locator("img.sent").getAttribute("src"))
-      .toBe("./assets/emoji/thumbsUp.svg");
+    await expect.poll(() => icon(b, gameID).locator("img.received").getAttribute("src")).toBe("/emoji/thumbsUp.svg");
+    await expect.poll(() => icon(a, gameID).locator("img.sent").getAttribute("src")).toBe("/emoji/thumbsUp.svg");
     const message = b.page.locator("tavo-snack-bar");
     await expect
       .poll(() => message.evaluate((m) => (m as unknown as { text: string }).text))
       .toBe("Соперник прислал Вам эмодзи - Палец вверх");
     expect((await played(b)).some((f) => f.startsWith("notification"))).toBe(true);
     // The message's picture is served by our own server.
-    const picture = await fetch(`${server.url}/assets/emoji/thumbsUp.webp`);
+    const picture = await fetch(`${server.url}/emoji/thumbsUp.webp`);
     expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/webp"]);
 
     await sendEmoji(b, "hands", "handshake");
-    await expect
-      .poll(() => icon(a, gameID).locator("img.received").getAttribute("src"))
-      .toBe("./assets/emoji/handshake.svg");
+    await expect.poll(() => icon(a, gameID).locator("img.received").getAttribute("src")).toBe("/emoji/handshake.svg");
     await expect
       .poll(() => a.page.locator("tavo-snack-bar").evaluate((m) => (m as unknown as { text: string }).text))
       .toBe("Соперник прислал Вам эмодзи - Рукопожатие");

@@ -81,7 +81,7 @@ async function openPlayer(size = { width: 1280, height: 900 }): Promise<{ page: 
   });
   const page = await context.newPage();
   errors.push(collectErrors(page));
-  await page.goto(server.url);
+  await page.goto(server.pageUrl);
   await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0, undefined, { timeout: 15_000 });
   const userID = Number(await page.evaluate(() => localStorage.getItem("userID")));
   return { page, userID };

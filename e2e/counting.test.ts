@@ -27,7 +27,7 @@ describe("the count", () => {
       sessionStorage.setItem("seeded", "1");
       localStorage.setItem("create-position", JSON.stringify([{ position }]));
     }, ARRANGED);
-    await page.goto(suite.server.url);
+    await page.goto(suite.server.pageUrl);
     await page.getByRole("button", { name: "Настроить начальную позицию", exact: true }).click();
     await page.locator(`${FORM} [data-square="a1"]`).waitFor();
     await page

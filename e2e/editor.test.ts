@@ -22,7 +22,7 @@ async function openPage(storage: Record<string, string> = {}): Promise<Page> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
   }
-  await page.goto(suite.server.url);
+  await page.goto(suite.server.pageUrl);
   await page.locator(`${BOARD_AI} [data-square="e3"]`).waitFor();
   return page;
 }

@@ -43,7 +43,7 @@ async function openPage(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
   }
-  await page.goto(suite.server.url);
+  await page.goto(suite.server.pageUrl);
   await page.locator(`${BOARD_AI} [data-square="${occupied}"] img`).waitFor();
   return page;
 }

@@ -27,7 +27,7 @@ const newPage = pagePerTest(suite);
 
 async function openPage(viewport = { width: 1280, height: 800 }): Promise<Page> {
   const page = await newPage({ viewport });
-  await page.goto(suite.server.url);
+  await page.goto(suite.server.pageUrl);
   await page.locator(`${BOARD_AI} [data-square="e3"] img`).waitFor();
   return page;
 }

@@ -52,7 +52,7 @@ async function openPlayer(storage: Record<string, string> = {}): Promise<Player>
   }, storage);
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(server.url);
+  await page.goto(server.pageUrl);
   await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
   const player = { page, userID: await page.evaluate(() => Number(localStorage.getItem("userID"))), errors };
   players.push(player);

@@ -53,7 +53,7 @@ afterEach(async () => {
 async function openPlayer(
   storage: Record<string, string> = {},
   size = { width: 1280, height: 900 },
-  url = server.url,
+  url = server.pageUrl,
 ): Promise<Player> {
   const context = await browser.newContext({ viewport: size });
   contexts.push(context);
@@ -310,8 +310,8 @@ describe("online play between two pages", () => {
     let own = await startTestServer({ sqliteFile, skipBuild: true });
     const port = own.port;
     try {
-      const white = await openPlayer({}, undefined, own.url);
-      const black = await openPlayer({}, undefined, own.url);
+      const white = await openPlayer({}, undefined, own.pageUrl);
+      const black = await openPlayer({}, undefined, own.pageUrl);
       await goOnline(white);
       await goOnline(black);
       await row(white, black).waitFor();

@@ -31,11 +31,11 @@ describe("the service process", () => {
   test("serves the built page uncached and its hashed script for a year", async () => {
     server = await startTestServer({ sqliteFile });
     stops.push(() => server.stop());
-    const page = await fetch(`${server.url}/`);
+    const page = await fetch(server.pageUrl);
     expect(page.status).toBe(200);
     expect(page.headers.get("cache-control")).toBe("no-cache");
     const html = await page.text();
-    const script = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    const script = /src="(?:\.\.\/)?(data\/assets\/[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     const asset = await fetch(`${server.url}/${script}`);
     expect(asset.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");

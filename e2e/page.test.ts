@@ -37,7 +37,7 @@ describe("the game page", () => {
     });
     const page = await context.newPage();
     const errors = collectErrors(page, { console: true });
-    await page.goto(suite.server.url);
+    await page.goto(suite.server.pageUrl);
     await page.waitForFunction(() => customElements.get("tavo-game-board") && customElements.get("tavi-help"), null, {
       timeout: 10_000,
     });
@@ -108,7 +108,7 @@ describe("the game page", () => {
   test("the game-type buttons swap the board and the bar buttons that belong to each type", async () => {
     const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(suite.server.url);
+    await page.goto(suite.server.pageUrl);
     const surrender = page.getByRole("button", { name: "Сдаться" });
     const reload = page.getByRole("button", { name: "Начать партию заново" });
     await surrender.waitFor({ timeout: 10_000 });

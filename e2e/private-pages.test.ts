@@ -17,8 +17,8 @@ describe("pages in private storage", () => {
       return { type: worker.headers.get("content-type"), files };
     });
     expect(shipped.type).toMatch(/^text\/javascript/);
-    expect(shipped.files).toEqual(expect.arrayContaining(["index.html", "sw.js"]));
-    expect(shipped.files.some((file) => file.startsWith("assets/") && file.endsWith(".js"))).toBe(true);
+    expect(shipped.files).toEqual(expect.arrayContaining(["index.html", "data/index.html", "sw.js"]));
+    expect(shipped.files.some((file) => file.startsWith("data/assets/") && file.endsWith(".js"))).toBe(true);
 
     // Copy the whole package as the launcher does, changing one text as a translation would.
     await page.evaluate(async (files) => {
@@ -30,7 +30,7 @@ describe("pages in private storage", () => {
         let folder = copy;
         for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name, { create: true });
         let content: Blob | string = await (await fetch(`/${path}`)).blob();
-        if (path === "index.html")
+        if (path === "data/index.html")
           content = (await content.text()).replace("<title>Макрук</title>", "<title>Makruk</title>");
         const writable = await (await folder.getFileHandle(names.at(-1)!, { create: true })).createWritable();
         await writable.write(content);
@@ -50,14 +50,14 @@ describe("pages in private storage", () => {
       if (response.status() >= 400 && response.url().startsWith(suite.server.url)) failed.push(response.url());
     });
     const errors = collectErrors(page);
-    await page.goto(`${suite.server.url}/private/files/root/100_de/index.html`);
+    await page.goto(`${suite.server.url}/private/files/root/100_de/data/index.html`);
     expect(await page.title()).toBe("Makruk");
     await page.locator('[data-square="a8"]').waitFor({ state: "visible", timeout: 10_000 });
     expect(await page.locator("[data-square]").count()).toBe(64);
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${suite.server.url}/sw.js`);
     // The page's script came out of private storage, not from the server's copy.
     const script = await page.evaluate(() => (document.querySelector("script[type=module]") as HTMLScriptElement).src);
-    expect(script.startsWith(`${suite.server.url}/private/files/root/100_de/assets/`)).toBe(true);
+    expect(script.startsWith(`${suite.server.url}/private/files/root/100_de/data/assets/`)).toBe(true);
     expect(failed).toEqual([]);
     expect(errors).toEqual([]);
 
@@ -65,7 +65,7 @@ describe("pages in private storage", () => {
     const answers = await page.evaluate(async () => ({
       missing: (await fetch("/private/files/root/100_de/nothing.html")).status,
       outside: (await fetch("/private/files/elsewhere.html")).status,
-      packagePage: (await fetch("/index.html")).headers.get("etag") !== null,
+      packagePage: (await fetch("/data/index.html")).headers.get("etag") !== null,
     }));
     expect(answers).toEqual({ missing: 404, outside: 404, packagePage: true });
     await context.close();

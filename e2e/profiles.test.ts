@@ -60,7 +60,7 @@ async function openPlayer(options: BrowserContextOptions = {}): Promise<Player> 
   });
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(server.url);
+  await page.goto(server.pageUrl);
   await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
   const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
   const player = { page, userID, errors };

@@ -30,7 +30,7 @@ describe("security headers", () => {
         page.violations = [...(page.violations ?? []), `${event.violatedDirective} ${event.blockedURI}`];
       });
     });
-    await page.goto(suite.server.url);
+    await page.goto(suite.server.pageUrl);
     await page.locator(`${BOARD_AI} [data-square="e3"] img`).waitFor();
     // The inline start-up script ran (it is allowed by its hash).
     expect(await page.evaluate(() => (window as { storeAndroid?: boolean }).storeAndroid)).toBe(true);

@@ -23,7 +23,7 @@ const NETWORK_KEY = "g7301-history-party-network";
 const PERIOD = 259_200_000;
 
 /** Opens the app and waits until its service worker controls the page with the build's shell kept. */
-async function openApp(page: Page, url = suite.server.url): Promise<void> {
+async function openApp(page: Page, url = suite.server.pageUrl): Promise<void> {
   await page.goto(url);
   await page.locator('tavo-game-board-ai [data-square="e3"] img').waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -263,10 +263,10 @@ describe("the Back key", () => {
     await editor.waitFor();
     await page.goBack({ waitUntil: "commit" }).catch(() => null);
     await editor.waitFor({ state: "detached" });
-    expect(page.url()).toBe(`${suite.server.url}/`);
+    expect(page.url()).toBe(suite.server.pageUrl);
     await page.goBack({ waitUntil: "commit" }).catch(() => null);
     await page.locator("tavo-toast").getByText("Для выхода нажмите кнопку Назад дважды").waitFor();
-    expect(page.url()).toBe(`${suite.server.url}/`);
+    expect(page.url()).toBe(suite.server.pageUrl);
     await Promise.all([page.waitForURL(`${suite.server.url}/healthz`), page.goBack().catch(() => null)]);
   });
 });
@@ -388,7 +388,7 @@ describe("a new build", () => {
 
   test("deployed while the page is open, it is offered, and taken the page runs on it", async () => {
     const page = await newPage({ viewport: PHONE });
-    await openApp(page, server.url);
+    await openApp(page, server.pageUrl);
     // The deploy: a changed page, and the worker script that names the new build.
     writeFileSync(
       join(dir, "index.html"),

@@ -56,7 +56,7 @@ async function openPlayer(): Promise<Player> {
   });
   const page = await context.newPage();
   pageErrors.push(collectErrors(page));
-  await page.goto(server.url);
+  await page.goto(server.pageUrl);
   await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
   return { page, userID: await page.evaluate(() => Number(localStorage.getItem("userID"))) };
 }

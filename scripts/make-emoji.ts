@@ -77,8 +77,11 @@ export async function writeEmojiPictures(folder: string): Promise<number> {
   return pictures.size;
 }
 
-/** The build step: the pictures land in the built app's assets/emoji/ before the package index is written. */
-export function emojiAssets(outDir: string): Plugin {
+/**
+ * The build step: the pictures land in `folder` (the built app's emoji/, beside the game page's folder: they
+ * are the service's pictures, shared by every copy of the page) before the package index is written.
+ */
+export function emojiAssets(folder: string): Plugin {
   return {
     name: "emoji-assets",
     apply: "build",
@@ -86,7 +89,7 @@ export function emojiAssets(outDir: string): Plugin {
       sequential: true,
       order: "pre",
       async handler() {
-        await writeEmojiPictures(join(outDir, "assets", "emoji"));
+        await writeEmojiPictures(folder);
       },
     },
   };

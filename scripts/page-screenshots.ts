@@ -97,7 +97,7 @@ async function main(): Promise<void> {
         await page.addInitScript((entries) => {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }, scene.storage);
-        await page.goto(server.url);
+        await page.goto(server.pageUrl);
         await page.locator(`${BOARD_AI} [data-square="${scene.occupied}"] img`).waitFor();
         await scene.act?.(page);
         await page.waitForTimeout(400);

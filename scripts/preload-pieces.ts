@@ -11,7 +11,7 @@ export function preloadPieces(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (html, context) => {
-        if (!context.filename.endsWith("index.html")) return html;
+        if (!context.filename.endsWith("/data/index.html")) return html;
         return PIECE_COLORS.flatMap((color) =>
           PIECE_LETTERS.map((letter) => ({
             tag: "link",

@@ -50,12 +50,16 @@ export type SecurityHeaders = Readonly<Record<string, string>>;
  * `frameAncestors` names the sites that may frame the page (a store that shows games in a frame), none by default.
  */
 export function securityHeaders(staticDir: string, frameAncestors = "'none'"): SecurityHeaders {
-  let html = "";
-  try {
-    html = readFileSync(join(staticDir, "index.html"), "utf8");
-  } catch {
-    // No built page: nothing inline to allow.
-  }
+  // The launcher and the game page; a page not built yet has nothing inline to allow.
+  const html = ["index.html", "data/index.html"]
+    .map((page) => {
+      try {
+        return readFileSync(join(staticDir, page), "utf8");
+      } catch {
+        return "";
+      }
+    })
+    .join("\n");
   return {
     "content-security-policy": contentSecurityPolicy(inlineScriptHashes(html), frameAncestors),
     "x-content-type-options": "nosniff",

@@ -8,8 +8,13 @@ import { join, resolve } from "node:path";
 const root = resolve(import.meta.dirname, "../..");
 const builtPage = join(root, "dist/app/index.html");
 
+/** The packaged Russian game page, below the launcher at the root. */
+export const GAME_PAGE = "/data/index.html";
+
 export interface TestServer {
   url: string;
+  /** The game page itself (the launcher at `url` leads there for Russian). */
+  pageUrl: string;
   port: number;
   /** The SQLite file in use. */
   sqliteFile: string;
@@ -116,6 +121,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   child.stderr!.on("data", keep);
   return {
     url,
+    pageUrl: `${url}${GAME_PAGE}`,
     port: Number(new URL(url).port),
     sqliteFile,
     pid: child.pid!,

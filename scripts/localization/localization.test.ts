@@ -71,6 +71,11 @@ describe("the localization files and their checks", () => {
     });
   });
 
+  test("a later pair that keeps its word as it is may stand inside an earlier translation", () => {
+    const cyrillic = { "Новая партия": "Нова партия Ход", Ход: "Ход", Макрук: "Макрук" };
+    expect(buildLocalization(units, everywhere(cyrillic), new Set()).problems).toEqual([]);
+  });
+
   test.each([
     [
       "a text left untranslated",

@@ -64,7 +64,10 @@ export function buildLocalization(units: PageUnits, translations: Translations, 
       }
       const ordered = orderPairs(pairs);
       ordered.forEach((pair, i) => {
-        const later = ordered.slice(i + 1).find((next) => pair.valNew.includes(next.valOld));
+        // A later pair that keeps its text as it is (a word both languages spell alike) changes nothing.
+        const later = ordered
+          .slice(i + 1)
+          .find((next) => next.valNew !== next.valOld && pair.valNew.includes(next.valOld));
         if (later)
           problems.push(
             `${code}: the translation of "${pair.valOld}" holds "${later.valOld}", which would be translated again`,

@@ -298,7 +298,7 @@ describe("the count button", () => {
   }
 
   test.each([
-    [state({ countTo: 16, offer: "start" }), "button", "счётдо 16", "Начать счёт ходов (до 16)"],
+    [state({ countTo: 16, offer: "start" }), "button", "счёт– / 16", "Начать счёт ходов (до 16)"],
     [
       state({ count: 1, countTo: 16, countColor: "b", countType: "pp", pending: "start" }),
       "button",
@@ -309,19 +309,19 @@ describe("the count button", () => {
       state({ count: 7, countTo: 16, countColor: "w", countType: "pp", offer: "stop" }),
       "button",
       "счёт7 / 16",
-      "Остановить счёт ходов: 7 из 16",
+      "Остановить счёт ходов: 7 / 16",
     ],
     [
       state({ count: 7, countTo: 16, countColor: "b", countType: "pp" }),
       "div",
       "счёт7 / 16",
-      "Счёт ходов чёрных: 7 из 16",
+      "Счёт ходов чёрных: 7 / 16",
     ],
     [
       state({ count: 64, countTo: 64, countColor: "w", countType: "bp" }),
       "div",
       "счёт64 / 64",
-      "Счёт ходов белых истёк: 64 из 64",
+      "Счёт ходов белых истёк: 64 / 64",
     ],
   ] as const)("%o: a %s showing %s", async (detail, tag, text, title) => {
     const root = await button(detail);

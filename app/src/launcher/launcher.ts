@@ -3,7 +3,14 @@
  * step's status line, and on a failure the error and, where mail can be written, the support button.
  */
 import settings from "../../settings.json" with { type: "json" };
-import { appVersionCode, composeEmail, deviceInfo, emailComposerAvailable, fileService } from "../platform/index.ts";
+import {
+  appVersionCode,
+  composeEmail,
+  deviceInfo,
+  emailComposerAvailable,
+  fileService,
+  startFileServer,
+} from "../platform/index.ts";
 import { StartUpError, startUp } from "./start-up.ts";
 
 let startError = "";
@@ -29,7 +36,9 @@ async function run(): Promise<void> {
       versionCode: appVersionCode,
       language: () => navigator.language || (navigator.languages?.[0] ?? undefined),
       show,
-      open: (url) => location.replace(url),
+      serve: () => startFileServer(),
+      // A notification opens the app with its extras in the query: the page they are meant for gets them.
+      open: (url) => location.replace(`${url}${location.search}${location.hash}`),
     });
   } catch (error) {
     startError = error instanceof StartUpError ? error.message : String(error);

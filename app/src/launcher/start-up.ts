@@ -35,6 +35,8 @@ export interface StartUpHost {
   show(id: string, text: string): void;
   /** Replaces the launcher in the history with the page at `url`. */
   open(url: string): void;
+  /** Makes sure the pages in private storage are served (the service worker runs) before one is opened. */
+  serve(): Promise<unknown>;
 }
 
 export class StartUpError extends Error {
@@ -79,6 +81,7 @@ export async function startUp(host: StartUpHost): Promise<void> {
     const exists = await files.hasFolder(root, copyName);
     host.show("exists-dir", "Exists dir: ok");
     if (exists) {
+      await host.serve();
       host.open(pageOf(copyName));
       return;
     }
@@ -125,6 +128,7 @@ export async function startUp(host: StartUpHost): Promise<void> {
     await files.move(await files.folder(root, stagingName, false), root, copyName);
     host.show("move-to", "Move to: ok");
 
+    await host.serve();
     host.open(pageOf(copyName));
   } catch (error) {
     throw new StartUpError(step, error);

@@ -127,7 +127,7 @@ describe("the opponent icon", () => {
     expect(two.shadowRoot!.querySelector(".received")).toBeNull();
     const snack = document.querySelector("tavo-snack-bar")!;
     expect(snack.text).toBe("Соперник прислал Вам эмодзи - Палец вверх");
-    expect(snack.icon).toBe("./assets/emoji/thumbsUp.webp");
+    expect(snack.icon).toBe("/emoji/thumbsUp.webp");
     expect(snack.iconSize).toBe(72);
   });
 

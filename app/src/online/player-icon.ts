@@ -13,7 +13,7 @@ import { emojiPicture } from "./emoji/emoji-groups.ts";
 export const EMOJI_SHOWN_MS = 15_000;
 /** The opponent's availability is asked once the icon has been on screen this long. */
 export const AVAILABILITY_DELAY_MS = 1000;
-const DEFAULT_EMOJI_URL = "./assets/emoji/";
+const DEFAULT_EMOJI_URL = "/emoji/";
 
 /** How the icon asks whether the opponent is reachable: the page's client; tests put their own in its place. */
 export const presence = {

@@ -63,8 +63,10 @@ describe("addresses below a folder", () => {
 
 describe("default locations", () => {
   test.each([
-    ["the launcher at the site's root", "http://h/launcher.html", "http://h/"],
-    ["the game page in a sub-path", "http://h/games/makruk/index.html?x=1#y", "http://h/games/makruk/"],
+    ["the launcher at the site's root", "http://h/index.html", "http://h/"],
+    ["the game page in the package's data folder", "http://h/data/index.html", "http://h/"],
+    ["the launcher in a sub-path", "http://h/games/makruk/?x=1#y", "http://h/games/makruk/"],
+    ["the game page in a sub-path", "http://h/games/makruk/data/index.html?x=1#y", "http://h/games/makruk/"],
     [
       "a translated copy in private storage",
       "http://h/games/private/files/root/40_de/data/index.html",

@@ -14,6 +14,8 @@ export const DATA_DIRECTORY = "private/";
 export const PERSISTENT_ROOT = "files/";
 /** The one storage folder the service worker serves. */
 export const SERVED_FOLDER = "root";
+/** The package's folder that holds the game page and everything it loads. */
+export const GAME_PAGE_FOLDER = "data/";
 /** The list of the package's files, written by the build into the package's root. */
 export const PACKAGE_INDEX = "package-index.json";
 
@@ -96,6 +98,10 @@ export function defaultLocations(pageUrl: string): FileLocations {
   const marker = `/${DATA_DIRECTORY}${PERSISTENT_ROOT}`;
   const at = folder.pathname.indexOf(marker);
   if (at >= 0) folder.pathname = folder.pathname.slice(0, at + 1);
+  else if (folder.pathname.endsWith(`/${GAME_PAGE_FOLDER}`)) {
+    // The game page stands in the package's data folder; the launcher at the package's root.
+    folder.pathname = folder.pathname.slice(0, -GAME_PAGE_FOLDER.length);
+  }
   folder.search = "";
   folder.hash = "";
   const packageUrl = folder.href;

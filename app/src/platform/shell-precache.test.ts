@@ -34,8 +34,8 @@ describe("what the worker answers from the app shell", () => {
     ["assets/main-1a2b3c4d.js.map", false],
     ["private/files/root/40_de/data/index.html", false],
     [".vite/manifest.json", false],
-    ["assets/emoji/thumbsUp.webp", false],
-    ["assets/emoji/thumbsUp.svg", false],
+    ["emoji/thumbsUp.webp", false],
+    ["emoji/thumbsUp.svg", false],
     ["assets/chesspieces/wK.png", true],
     ["manifest.webmanifest", true],
   ])("%s is kept: %s", (path, kept) => {

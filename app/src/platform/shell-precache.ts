@@ -23,7 +23,7 @@ export function shellCacheName(build: string): string {
 }
 
 /** Emoji pictures go only between online players, so they are fetched when shown, never kept for offline use. */
-export const ONLINE_ONLY_PREFIX = "assets/emoji/";
+export const ONLINE_ONLY_PREFIX = "emoji/";
 
 /**
  * Files never kept: the worker itself (the browser keeps it), source maps, the private storage pages, and the

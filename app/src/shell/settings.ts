@@ -28,7 +28,7 @@ export interface Settings {
   readonly gameSettingsURL: string;
   /** Base address of the upload endpoint ("<uploadURL>/upload"). */
   readonly uploadURL: string;
-  /** Address of the emoji pictures of messages: "<emojiURL><code>.webp"; "./assets/emoji/" when absent. */
+  /** Address of the emoji pictures of messages: "<emojiURL><code>.webp"; "/emoji/" when absent. */
   readonly emojiURL?: string;
   readonly backgroundColor?: string;
   readonly fontColor?: string;

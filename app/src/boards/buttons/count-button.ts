@@ -21,10 +21,10 @@ export function countTitle(state: CountStateDetail): string {
   if (pending === "start") return "Счёт начнётся с вашим ходом. Нажмите ещё раз, чтобы не начинать";
   if (pending === "stop") return "Счёт остановится с вашим ходом. Нажмите ещё раз, чтобы продолжить счёт";
   if (offer === "start") return `Начать счёт ходов (до ${countTo})`;
-  if (offer === "stop") return `Остановить счёт ходов: ${count} из ${countTo}`;
+  if (offer === "stop") return `Остановить счёт ходов: ${count} / ${countTo}`;
   const side = countColor ? ` ${SIDE_NAME[countColor]}` : "";
-  if (count !== null && countTo !== null && count >= countTo) return `Счёт ходов${side} истёк: ${count} из ${countTo}`;
-  return `Счёт ходов${side}: ${count} из ${countTo}`;
+  if (count !== null && countTo !== null && count >= countTo) return `Счёт ходов${side} истёк: ${count} / ${countTo}`;
+  return `Счёт ходов${side}: ${count} / ${countTo}`;
 }
 
 /**
@@ -145,7 +145,8 @@ export class CountButton extends LitElement {
     const { count, countTo, countColor, offer, pending } = state;
     const title = countTitle(state);
     const over = count !== null && countTo !== null && count >= countTo;
-    const value = count === null ? `до ${countTo}` : `${count} / ${countTo}`;
+    // Before the count starts only its limit is known.
+    const value = count === null ? `– / ${countTo}` : `${count} / ${countTo}`;
     // A count its side may stop is marked with a small stop sign; otherwise the dot names the counting side.
     const mark =
       offer === "stop"

@@ -305,7 +305,7 @@ export function notoName(id: string): string {
 }
 
 /** Where the app finds its emoji pictures, relative to the game page. */
-export const EMOJI_DIR = "./assets/emoji/";
+export const EMOJI_DIR = "/emoji/";
 
 /** The picture of an emoji (or of the bookmark group, "bookmark"). */
 export function emojiPicture(id: string): string {

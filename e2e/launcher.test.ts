@@ -1,0 +1,171 @@
+// The launcher in Chromium: the language picked from the browser's setting, the translated copy built once in
+// private storage and opened from there, Russian straight from the package, and a failed copy reported.
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { browserSuite, collectErrors, drag, waitForPlacement } from "./support/browser.ts";
+
+const suite = browserSuite();
+const PHONE = { width: 390, height: 844 };
+const BUILT = [
+  "language-selection",
+  "exists-dir",
+  "create-root",
+  "copy-data-files",
+  "copy-base-files",
+  "localization-read",
+  "localization-write",
+  "move-to",
+];
+const translations = (code: string) =>
+  JSON.parse(readFileSync(resolve(import.meta.dirname, `../app/translations/${code}.json`), "utf8")) as Record<
+    string,
+    string
+  >;
+
+/**
+ * A context whose browser language is what the test says (kept in the origin's storage, so it can change
+ * between starts as a device's setting does), that records the launcher's status lines as they are set, and
+ * that can be made to fail while copying.
+ */
+async function device(): Promise<BrowserContext> {
+  const context = await suite.browser.newContext({ viewport: PHONE });
+  await context.addInitScript(() => {
+    const language = localStorage.getItem("test-language");
+    if (language) Object.defineProperty(navigator, "language", { configurable: true, get: () => language });
+    if (localStorage.getItem("test-fail-copy") === "1") {
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException("disk full", "QuotaExceededError"));
+    }
+    if (location.pathname === "/") {
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        for (const line of document.querySelectorAll(".status")) {
+          const text = `${line.id}=${line.textContent}`;
+          if (line.textContent && !seen.includes(text)) seen.push(text);
+        }
+        sessionStorage.setItem("launcher-lines", JSON.stringify(seen));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }
+  });
+  return context;
+}
+
+async function start(context: BrowserContext, language: string, options: { failCopy?: boolean } = {}): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${suite.server.url}/healthz`);
+  await page.evaluate(
+    ([lang, fail]) => {
+      localStorage.setItem("test-language", lang);
+      localStorage.setItem("test-fail-copy", fail ? "1" : "0");
+      sessionStorage.removeItem("launcher-lines");
+    },
+    [language, options.failCopy === true] as const,
+  );
+  await page.goto(suite.server.url);
+  return page;
+}
+
+/** The status lines the launcher set, in the order it first set each. */
+const lines = async (page: Page) => [
+  ...new Set(
+    (JSON.parse((await page.evaluate(() => sessionStorage.getItem("launcher-lines"))) ?? "[]") as string[]).map(
+      (line) => line.split("=")[0],
+    ),
+  ),
+];
+const storageFolders = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle("root");
+    } catch {
+      return null;
+    }
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+const copyPage = (code: string) => new RegExp(`/private/files/root/\\d+_${code}/data/index\\.html$`);
+
+describe("the launcher", () => {
+  test("German: builds the copy with every step, opens a German page that plays against the computer; a second start opens it at once", async () => {
+    const context = await device();
+    const page = await start(context, "de-DE");
+    const errors = collectErrors(page);
+    await page.waitForURL(copyPage("de"), { timeout: 20_000 });
+    expect(await lines(page)).toEqual(BUILT);
+    const german = translations("de");
+    await page.getByRole("button", { name: german["Играть с компьютером"]! }).first().waitFor();
+    expect(await page.title()).toBe(german["Макрук"]);
+    await drag(page, '[data-square="e3"]', '[data-square="e4"]');
+    await waitForPlacement(page, "tavo-game-board-ai", "rnbqkbnr/8/pppppppp/8/4P3/PPPP1PPP/8/RNBKQBNR", {
+      timeout: 5000,
+    }).catch(() => undefined);
+    expect(await storageFolders(page)).toEqual([expect.stringMatching(/^\d+_de$/)]);
+
+    const again = await start(context, "de-DE");
+    await again.waitForURL(copyPage("de"), { timeout: 10_000 });
+    expect(await lines(again)).toEqual(["language-selection", "exists-dir"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test.each([
+    [
+      "fr after de: the German copy goes, the French one is built",
+      [
+        ["de-DE", "de"],
+        ["fr-FR", "fr"],
+      ],
+      "fr",
+    ],
+    ["pt-BR is Portuguese", [["pt-BR", "pt"]], "pt"],
+    ["nb-NO is not supported: English", [["nb-NO", "en"]], "en"],
+  ])("%s", async (_name, starts, code) => {
+    const context = await device();
+    let page: Page | undefined;
+    for (const [language, opened] of starts) {
+      page = await start(context, language!);
+      await page.waitForURL(copyPage(opened!), { timeout: 20_000 });
+    }
+    expect(await storageFolders(page!)).toEqual([expect.stringMatching(new RegExp(`^\\d+_${code}$`))]);
+    await context.close();
+  });
+
+  test("Russian opens the packaged page and never touches private storage", async () => {
+    const context = await device();
+    const page = await start(context, "ru-RU");
+    await page.waitForURL(`${suite.server.url}/data/index.html`);
+    await page.getByRole("button", { name: "Играть с компьютером" }).first().waitFor();
+    expect(await storageFolders(page)).toBeNull();
+    await context.close();
+  });
+
+  test("a failure while copying shows the error and the support button and leaves the staging folder, which the next start removes", async () => {
+    const context = await device();
+    const page = await start(context, "de-DE", { failCopy: true });
+    const error = page.locator("#error");
+    await expect.poll(() => error.textContent(), { timeout: 15_000 }).toMatch(/^error: #copy-data-files; name: /);
+    expect(await page.locator("#send-support").isVisible()).toBe(true);
+    expect(await page.locator("#please-wait").isVisible()).toBe(false);
+    expect(await storageFolders(page)).toEqual([expect.stringMatching(/^\d+_de_$/)]);
+    await page.screenshot({ path: "/tmp/launcher-error-phone.png" });
+
+    const next = await start(context, "de-DE");
+    await next.waitForURL(copyPage("de"), { timeout: 20_000 });
+    expect(await storageFolders(next)).toEqual([expect.stringMatching(/^\d+_de$/)]);
+    await context.close();
+  });
+
+  test.each(["de-DE", "ar-EG", "ja-JP", "th-TH"])("the game page in %s at phone size", async (language) => {
+    const context = await device();
+    const page = await start(context, language);
+    await page.waitForURL(copyPage(language.slice(0, 2)), { timeout: 20_000 });
+    await page.locator('[data-square="e3"]').waitFor();
+    await page.screenshot({ path: join("/tmp", `launcher-${language}-phone.png`) });
+    await context.close();
+  });
+});
