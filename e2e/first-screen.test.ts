@@ -48,7 +48,7 @@ describe("the first screen", () => {
     const page = await newPage({ viewport: { width: 390, height: 844 } });
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
-    await page.goto(suite.server.url);
+    await page.goto(suite.server.pageUrl);
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll("#game-board *")]
