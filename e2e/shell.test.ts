@@ -391,8 +391,8 @@ describe("a new build", () => {
     await openApp(page, server.pageUrl);
     // The deploy: a changed page, and the worker script that names the new build.
     writeFileSync(
-      join(dir, "index.html"),
-      readFileSync(join(dir, "index.html"), "utf8").replace("<body>", '<body data-build="2">'),
+      join(dir, "data/index.html"),
+      readFileSync(join(dir, "data/index.html"), "utf8").replace("<body>", '<body data-build="2">'),
     );
     const workerFile = join(dir, "sw.js");
     const body = readFileSync(workerFile, "utf8").replace(/^self\.__TAVO_SHELL__ = .*;\n/, "");
