@@ -28,8 +28,8 @@ const TYPES: Record<string, string> = {
   ".wasm": "application/wasm",
 };
 
-// Vite writes its bundles straight into assets/ as name-<8 char hash>.ext; those never change under one name.
-const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// Vite writes its bundles into the game page's data/assets/ as name-<8 char hash>.ext; those never change under one name.
+const HASHED_ASSET = /^(data\/)?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
