@@ -71,8 +71,11 @@ async function openPlayer(options: BrowserContextOptions = {}): Promise<Player> 
 async function goOnline(player: Player): Promise<void> {
   const lobby = player.page.locator(`${LOBBY} header`);
   // After a reload the page may come back with the online-players form already open.
-  await player.page.locator("tavo-game-type-network .bar-btn").waitFor();
-  if (!(await lobby.isVisible())) await player.page.locator("tavo-game-type-network .bar-btn").click();
+  const button = player.page.locator("tavo-game-type-network .bar-btn");
+  await button.waitFor();
+  // A selected network button has its form on the way (it loads on first use): wait for it instead of tapping.
+  const selected = (await button.getAttribute("aria-current")) === "true";
+  if (!selected && !(await lobby.isVisible())) await button.click();
   await lobby.waitFor();
 }
 
