@@ -75,7 +75,8 @@ async function goOnline(player: Player): Promise<void> {
   await button.waitFor();
   // A selected network button has its form on the way (it loads on first use): wait for it instead of tapping.
   const selected = (await button.getAttribute("aria-current")) === "true";
-  if (!selected && !(await lobby.isVisible())) await button.click();
+  // Dispatched on the button itself: while the page settles after a reload the board may still lie over the bar.
+  if (!selected && !(await lobby.isVisible())) await button.dispatchEvent("click");
   await lobby.waitFor();
 }
 

@@ -35,6 +35,8 @@ describe("what the worker answers from the app shell", () => {
     ["private/files/root/40_de/data/index.html", false],
     [".vite/manifest.json", false],
     ["emoji/thumbsUp.webp", false],
+    ["localization/de.json", false],
+    ["data/assets/index-1a2b3c4d.js.br", false],
     ["emoji/thumbsUp.svg", false],
     ["assets/chesspieces/wK.png", true],
     ["manifest.webmanifest", true],

@@ -25,6 +25,9 @@ export function shellCacheName(build: string): string {
 /** Emoji pictures go only between online players, so they are fetched when shown, never kept for offline use. */
 export const ONLINE_ONLY_PREFIX = "emoji/";
 
+/** The localization files are read once, when a translated copy is built, and that copy lives in private storage. */
+export const LOCALIZATION_PREFIX = "localization/";
+
 /**
  * Files never kept: the worker itself (the browser keeps it), source maps, the private storage pages, and the
  * pictures only online play shows.
@@ -36,6 +39,8 @@ export function isShellFile(path: string): boolean {
     !path.startsWith("private/") &&
     !path.startsWith(".") &&
     !path.startsWith(ONLINE_ONLY_PREFIX) &&
+    !path.startsWith(LOCALIZATION_PREFIX) &&
+    !/\.(br|gz)$/.test(path) &&
     path !== ""
   );
 }
