@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import pageSource from "../index.html?raw";
+import pageSource from "../data/index.html?raw";
 import { listen } from "./shell/bus.ts";
 import { FIRST_BAR, SECOND_BAR } from "./testing/bar-order.ts";
 
