@@ -33,8 +33,8 @@ describe("import rules", () => {
     ["server imports engine and protocol", "server/games/service.ts", "../../protocol/index.ts", true],
     ["app imports the engine", "app/src/boards/game-board.ts", "../../../engine/index.ts", true],
     ["e2e imports anything", "e2e/page.test.ts", "../server/app.ts", true],
-  ])("%s", (_name, file, spec, ok) => {
-    const findings = checkRules(graphOf({ [file]: `import { x } from "${spec}";` }));
+  ])("%s", (_name, file, specifier, ok) => {
+    const findings = checkRules(graphOf({ [file]: `import { x } from "${specifier}";` }));
     expect(findings.length === 0).toBe(ok);
   });
 

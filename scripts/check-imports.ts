@@ -16,8 +16,8 @@ const SPECIFIER =
 export function relativeImports(file: string, source: string): string[] {
   const found: string[] = [];
   for (const match of source.matchAll(SPECIFIER)) {
-    const spec = match[1] ?? match[2];
-    if (spec?.startsWith(".")) found.push(normalize(join(dirname(file), spec)));
+    const specifier = match[1] ?? match[2];
+    if (specifier?.startsWith(".")) found.push(normalize(join(dirname(file), specifier)));
   }
   return found;
 }

@@ -146,16 +146,16 @@ export function loadLimits(env: Env = process.env): LimitSettings {
   }
   const scale = Number(scaleText);
   const rates = {} as Record<RateName, Rate | null>;
-  for (const [name, spec] of Object.entries(RATES) as [RateName, RateSpec][]) {
-    const raw = env[spec.env]?.trim();
-    const base = raw ? parseRate(spec.env, raw) : { points: spec.points, seconds: spec.seconds };
+  for (const [name, limit] of Object.entries(RATES) as [RateName, RateSpec][]) {
+    const raw = env[limit.env]?.trim();
+    const base = raw ? parseRate(limit.env, raw) : { points: limit.points, seconds: limit.seconds };
     rates[name] = base && { points: base.points * scale, seconds: base.seconds };
   }
   const caps = {} as Record<CapName, number>;
-  for (const [name, spec] of Object.entries(CAPS) as [CapName, CapSpec][]) {
-    const raw = env[spec.env]?.trim();
-    if (raw && !/^\d+$/.test(raw)) throw new LimitSettingError(`${spec.env} must be a whole number, got "${raw}"`);
-    const base = raw ? Number(raw) : spec.value;
+  for (const [name, limit] of Object.entries(CAPS) as [CapName, CapSpec][]) {
+    const raw = env[limit.env]?.trim();
+    if (raw && !/^\d+$/.test(raw)) throw new LimitSettingError(`${limit.env} must be a whole number, got "${raw}"`);
+    const base = raw ? Number(raw) : limit.value;
     caps[name] = UNSCALED.has(name) ? base : base * scale;
   }
   return { rates, caps };

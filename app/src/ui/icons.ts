@@ -6,6 +6,8 @@ import { html } from "lit";
 import { unsafeHTML } from "lit/directives/unsafe-html.js";
 import add from "../../assets/icons/add.svg?raw";
 import addTime from "../../assets/icons/add-time.svg?raw";
+import arrowBack from "../../assets/icons/arrow-back.svg?raw";
+import arrowForward from "../../assets/icons/arrow-forward.svg?raw";
 import awards from "../../assets/icons/awards.svg?raw";
 import bellOff from "../../assets/icons/bell-off.svg?raw";
 import bellOn from "../../assets/icons/bell-on.svg?raw";
@@ -16,6 +18,7 @@ import close from "../../assets/icons/close.svg?raw";
 import coin from "../../assets/icons/coin.svg?raw";
 import colorBlack from "../../assets/icons/color-black.svg?raw";
 import colorWhite from "../../assets/icons/color-white.svg?raw";
+import copy from "../../assets/icons/copy.svg?raw";
 import createPosition from "../../assets/icons/create-position.svg?raw";
 import defeat from "../../assets/icons/defeat.svg?raw";
 import depth1 from "../../assets/icons/depth-1.svg?raw";
@@ -24,6 +27,7 @@ import depth3 from "../../assets/icons/depth-3.svg?raw";
 import draw from "../../assets/icons/draw.svg?raw";
 import emoji from "../../assets/icons/emoji.svg?raw";
 import eventChannel from "../../assets/icons/event-channel.svg?raw";
+import flipBoard from "../../assets/icons/flip-board.svg?raw";
 import fold from "../../assets/icons/fold.svg?raw";
 import gameTypeAi from "../../assets/icons/game-type-ai.svg?raw";
 import gameTypeHuman from "../../assets/icons/game-type-human.svg?raw";
@@ -35,6 +39,7 @@ import info from "../../assets/icons/info.svg?raw";
 import invitations from "../../assets/icons/invitations.svg?raw";
 import leaderBoard from "../../assets/icons/leader-board.svg?raw";
 import listEmpty from "../../assets/icons/list-empty.svg?raw";
+import moreActions from "../../assets/icons/more-actions.svg?raw";
 import moreApp from "../../assets/icons/more-app.svg?raw";
 import network from "../../assets/icons/network.svg?raw";
 import networkOff from "../../assets/icons/network-off.svg?raw";
@@ -52,6 +57,8 @@ import soundLoud from "../../assets/icons/sound-loud.svg?raw";
 import soundLow from "../../assets/icons/sound-low.svg?raw";
 import soundMedium from "../../assets/icons/sound-medium.svg?raw";
 import soundOff from "../../assets/icons/sound-off.svg?raw";
+import stepFirst from "../../assets/icons/step-first.svg?raw";
+import stepLast from "../../assets/icons/step-last.svg?raw";
 import support from "../../assets/icons/support.svg?raw";
 import surrender from "../../assets/icons/surrender.svg?raw";
 import undo from "../../assets/icons/undo.svg?raw";
@@ -62,6 +69,14 @@ import watchGame from "../../assets/icons/watch-game.svg?raw";
 import watchUser from "../../assets/icons/watch-user.svg?raw";
 
 export const ICONS = {
+  copy,
+  "flip-board": flipBoard,
+  "less-actions": fold,
+  "more-actions": moreActions,
+  "step-back": arrowBack,
+  "step-first": stepFirst,
+  "step-forward": arrowForward,
+  "step-last": stepLast,
   add,
   "add-time": addTime,
   awards,

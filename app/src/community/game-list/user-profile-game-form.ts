@@ -7,6 +7,7 @@ import { avatarImage } from "../../ui/players/avatar.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import "./game-list.ts";
+import { formFrameStyles } from "../../ui/form-frame.ts";
 
 /** A player's finished online games: the player's head line and the paged list. */
 @customElement("tavo-user-profile-game-form")
@@ -15,27 +16,11 @@ export class UserProfileGameForm extends LitElement {
   @property({ type: Number }) onlyUserID: number | undefined;
 
   static override styles = [
+    formFrameStyles,
     pictureStyles,
     css`
       :host {
-        position: fixed;
-        inset: 0;
-        z-index: 850;
-        display: block;
-        color: #2e2a25;
-        background: #f6f0e6;
-        font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif;
         --tavo-picture-size: 56px;
-      }
-      .form {
-        box-sizing: border-box;
-        display: flex;
-        flex-direction: column;
-        width: min(100%, 720px);
-        height: 100%;
-        margin: 0 auto;
-        padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
-          env(safe-area-inset-left);
       }
       header {
         display: flex;

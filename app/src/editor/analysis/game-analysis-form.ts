@@ -7,11 +7,11 @@ import { post } from "../../shell/bus.ts";
 import { onlineService } from "../../shell/party-completed.ts";
 import { reportError } from "../../shell/report.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
+import { type IconName, icon } from "../../ui/icons.ts";
 import { notice } from "../../ui/messages.ts";
 import { pictureStyles } from "../../ui/picture-styles.ts";
 import { avatarImage } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
-import { type StepIconName, stepIcon } from "../../ui/step-icons.ts";
 import "../../ui/btn-close.ts";
 import {
   frameColor,
@@ -334,7 +334,7 @@ export class GameAnalysisForm extends LitElement {
     post("close-button-gameAnalysisForm");
   }
 
-  #step(icon: StepIconName, title: string, style: VisibilityStyle, onClick: () => void): TemplateResult {
+  #step(name: IconName, title: string, style: VisibilityStyle, onClick: () => void): TemplateResult {
     return html`<button
       type="button"
       class="step"
@@ -343,7 +343,7 @@ export class GameAnalysisForm extends LitElement {
       style=${styleMap(style)}
       @click=${onClick}
     >
-      ${stepIcon(icon)}
+      ${icon(name)}
     </button>`;
   }
 

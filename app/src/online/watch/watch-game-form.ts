@@ -9,11 +9,11 @@ import type { WatchGameMoveDetail, WatchGameResultDetail } from "../../shell/eve
 import { onlineService } from "../../shell/party-completed.ts";
 import { reportError } from "../../shell/report.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
+import { type IconName, icon } from "../../ui/icons.ts";
 import { info, notice, showSnackBar } from "../../ui/messages.ts";
 import { pictureStyles } from "../../ui/picture-styles.ts";
 import { avatarImage } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
-import { type StepIconName, stepIcon } from "../../ui/step-icons.ts";
 import { speak, stop as stopVoice } from "../../ui/voice.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
@@ -557,7 +557,7 @@ export class WatchGameForm extends LitElement {
     post("close-button-watchGameOpening");
   }
 
-  #tile(icon: StepIconName, title: string, onClick: () => void, style: VisibilityStyle = SHOWN, extra = "") {
+  #tile(name: IconName, title: string, onClick: () => void, style: VisibilityStyle = SHOWN, extra = "") {
     return html`<button
       type="button"
       class="tile ${extra}"
@@ -566,7 +566,7 @@ export class WatchGameForm extends LitElement {
       style=${styleMap(style)}
       @click=${onClick}
     >
-      ${stepIcon(icon)}
+      ${icon(name)}
     </button>`;
   }
 

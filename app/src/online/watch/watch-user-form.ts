@@ -10,6 +10,7 @@ import "../../ui/btn-close.ts";
 import { GameObjNetworkController } from "../game-obj-network-controller.ts";
 import { listWatchUser, type Spectator } from "./watch-data.ts";
 import "./watch-user-row.ts";
+import { formFrameStyles } from "../../ui/form-frame.ts";
 
 export const FORM_HINT_KEY = "watch-user-form";
 export const FORM_HINT_TEXT = "Здесь можно увидеть зрителей вашей партии игры.";
@@ -20,26 +21,9 @@ export class WatchUserForm extends LitElement {
   @state() listWatchUser: Spectator[] = [];
   readonly gameObjNetworkController = new GameObjNetworkController(this);
 
-  static override styles = css`
-    :host {
-      position: fixed;
-      inset: 0;
-      z-index: 850;
-      display: block;
-      color: #2e2a25;
-      background: #f6f0e6;
-      font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif;
-    }
-    .form {
-      box-sizing: border-box;
-      display: flex;
-      flex-direction: column;
-      width: min(100%, 720px);
-      height: 100%;
-      margin: 0 auto;
-      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
-        env(safe-area-inset-left);
-    }
+  static override styles = [
+    formFrameStyles,
+    css`
     header {
       display: flex;
       align-items: center;
@@ -56,7 +40,8 @@ export class WatchUserForm extends LitElement {
       overflow-y: auto;
       overscroll-behavior: contain;
     }
-  `;
+  `,
+  ];
 
   override connectedCallback(): void {
     super.connectedCallback();
