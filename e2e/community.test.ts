@@ -181,6 +181,65 @@ describe("leader board", () => {
     await guest.page.getByRole("dialog").getByText("Игрок").first().waitFor({ timeout: 10_000 });
     await guest.page.screenshot({ path: join(tmpdir(), "leader-board-invited-phone.png") });
   });
+
+  test("on a phone a row's open actions fit the row, and its chat button writes to that player", async () => {
+    const host = await openPlayer({ width: 390, height: 844 });
+    const guest = await openPlayer();
+    const won = await store.createGame({
+      whiteId: guest.userID,
+      blackId: ranked[4]!,
+      optionTime: "no-limits",
+      startPosition: START,
+      now: Date.now(),
+    });
+    await store.finishGame(won.id, { outcome: "white", reason: "surrender", now: Date.now() });
+    // A game still running puts "Сейчас играет" in the row too, the widest the row gets.
+    await store.createGame({
+      whiteId: guest.userID,
+      blackId: ranked[6]!,
+      optionTime: "no-limits",
+      startPosition: START,
+      now: Date.now(),
+    });
+    await nextRanking();
+    await host.page.locator("tavo-leader-board").getByRole("button").click();
+    await host.page.locator("tavo-player-row").last().scrollIntoViewIfNeeded();
+    const row = host.page.locator(`#player-row-${guest.userID}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.getByRole("button", { name: "Сейчас играет" }).waitFor();
+    await row.getByRole("button", { name: "Открыть кнопки действий" }).click();
+    const chat = row.locator("tavo-chat").getByRole("button", { name: "Написать сообщение" });
+    await chat.waitFor();
+
+    // Nothing of the row is wider than the screen or lies over another part.
+    expect(await row.locator(".place").isVisible()).toBe(false);
+    const boxes = await row.evaluate((element) => {
+      const inner = element.shadowRoot!.querySelector("tavo-enemy-row")!.shadowRoot!;
+      const parts = [...inner.querySelectorAll(".actions > *")].flatMap((part) => {
+        const target = part.shadowRoot?.querySelector("button") ?? part;
+        const box = target.getBoundingClientRect();
+        return box.width > 0 ? [{ left: box.left, right: box.right }] : [];
+      });
+      return { parts, width: document.documentElement.clientWidth };
+    });
+    expect(boxes.parts.length).toBe(5);
+    for (const [i, part] of boxes.parts.entries()) {
+      expect(part.left).toBeGreaterThanOrEqual(0);
+      expect(part.right).toBeLessThanOrEqual(boxes.width);
+      if (i > 0) expect(part.left).toBeGreaterThanOrEqual(boxes.parts[i - 1]!.right);
+    }
+    await host.page.screenshot({ path: join(tmpdir(), "leader-board-actions-phone.png") });
+
+    await chat.click();
+    const form = host.page.locator("tavo-chat-message-form");
+    await form.locator("textarea").fill("Сыграем завтра?");
+    await form.getByRole("button", { name: "Отправить" }).click();
+    await form.waitFor({ state: "detached" });
+    const arrived = guest.page.locator("tavo-snack-bar .text");
+    await expect
+      .poll(async () => (await arrived.textContent())?.replaceAll("\u00ad", ""), { timeout: 10_000 })
+      .toBe(`Игрок ${host.userID} написал Вам: Сыграем завтра?`);
+  });
 });
 
 describe("awards", () => {
