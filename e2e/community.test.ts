@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import type { Store } from "../server/storage/index.ts";
@@ -305,5 +306,82 @@ describe("event channel", () => {
     await expect.poll(async () => (await badge.textContent())?.trim()).toBe("0");
     expect(await page.evaluate(() => localStorage.getItem("new-post"))).toBeNull();
     await page.screenshot({ path: join(tmpdir(), "event-channel-desktop.png") });
+  });
+
+  test("an operator publishes a post with a picture from the moderators' page and withdraws it there", async () => {
+    const { page } = await openPlayer({ width: 390, height: 844 });
+    const badge = page.locator("tavo-event-channel-open .badge");
+    const unseen = async () => Number((await badge.textContent())?.trim());
+    // Unseen posts are asked for again only once those known are seen: the player opens the channel first.
+    await page.locator("tavo-event-channel-open").getByRole("button").click();
+    await page.locator("tavo-event-channel-post").first().waitFor();
+    await page.locator("tavo-event-channel-form tavi-btn-close").click();
+    await expect.poll(unseen).toBe(0);
+
+    const operator = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    contexts.push(operator);
+    const admin = await operator.newPage();
+    errors.push(collectErrors(admin));
+    await admin.goto(`${server.url}/admin`);
+    await admin.locator("#token").fill(MODERATOR);
+    await admin.getByRole("button", { name: "Войти" }).click();
+    await admin.locator("#posts li").first().waitFor();
+    const picture = await sharp({ create: { width: 1600, height: 1000, channels: 3, background: "#3070a0" } })
+      .png()
+      .toBuffer();
+    await admin.locator("#post-title").fill("Ловушка Блэкберна");
+    await admin.locator("#post-text").fill("Черные отдают пешку.\nБелые берут её и теряют слона.");
+    await admin.locator("#post-picture").setInputFiles({ name: "trap.png", mimeType: "image/png", buffer: picture });
+    await admin.locator("#post-previews img").waitFor();
+    await admin.getByRole("button", { name: "Опубликовать" }).click();
+    await admin.locator("#post-status", { hasText: "Опубликовано" }).waitFor();
+    const listed = admin.locator("#posts li", { hasText: "Ловушка Блэкберна" });
+    await expect
+      .poll(() => listed.locator("img.thumb").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(1080);
+    await admin.screenshot({ path: join(tmpdir(), "admin-channel-desktop.png"), fullPage: true });
+
+    // The player sees one more unseen post, and in the channel the post with its picture written anew.
+    await page.reload();
+    await expect.poll(unseen).toBe(1);
+    await page.locator("tavo-event-channel-open").getByRole("button").click();
+    const shown = page.locator("tavo-event-channel-post").first();
+    await expect.poll(async () => (await shown.locator("h2").textContent())?.trim()).toBe("Ловушка Блэкберна");
+    await expect.poll(() => shown.locator("img").evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(675);
+    expect(await shown.locator("img").getAttribute("src")).toMatch(/^\/channel-pictures\/\d+\.webp$/);
+    await page.locator("tavo-event-channel-form tavi-btn-close").click();
+
+    admin.once("dialog", (dialog) => void dialog.accept());
+    await listed.getByRole("button", { name: "Снять" }).click();
+    await admin.locator("#posts li.withdrawn", { hasText: "Ловушка Блэкберна" }).waitFor();
+    expect(await listed.getByRole("button", { name: "Снять" }).count()).toBe(0);
+    await page.locator("tavo-event-channel-open").getByRole("button").click();
+    await expect.poll(async () => (await shown.locator("h2").textContent())?.trim()).toBe("Ловушка Легаля");
+    expect(await page.locator("tavo-event-channel-post", { hasText: "Ловушка Блэкберна" }).count()).toBe(0);
+  });
+
+  test("the moderators' page with a wrong token shows nothing and can do nothing", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    contexts.push(context);
+    const admin = await context.newPage();
+    errors.push(collectErrors(admin));
+    await admin.goto(`${server.url}/admin`);
+    await admin.locator("#token").fill("a-wrong-token-of-some-length");
+    await admin.getByRole("button", { name: "Войти" }).click();
+    await admin.locator("#sign-in-error", { hasText: "Неверный токен" }).waitFor();
+    expect(await admin.locator("#queues").isVisible()).toBe(false);
+    expect(await admin.locator("#posts li").count()).toBe(0);
+    await admin.screenshot({ path: join(tmpdir(), "admin-wrong-token-phone.png") });
+    const asWrong = (path: string, init: RequestInit = {}) =>
+      fetch(`${server.url}/admin/api/channel-posts${path}`, {
+        ...init,
+        headers: { "content-type": "application/json", authorization: "Bearer a-wrong-token-of-some-length" },
+      });
+    const live = (await store.community.allPosts(20)).filter((post) => post.withdrawnAt === null);
+    expect((await asWrong("")).status).toBe(401);
+    const posted = await asWrong("", { method: "POST", body: JSON.stringify({ lang: "", title: "x", txt: "y" }) });
+    expect(posted.status).toBe(401);
+    expect((await asWrong(`/${live[0]!.id}/withdraw`, { method: "POST" })).status).toBe(401);
+    expect((await store.community.allPosts(20)).filter((post) => post.withdrawnAt === null)).toEqual(live);
   });
 });

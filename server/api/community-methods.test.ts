@@ -205,16 +205,37 @@ describe("event channel", () => {
     expect(left.map((p) => p.id)).not.toContain(post.id);
   });
 
+  test("the operators' list comes in pages of 20, newest first, withdrawn posts included; a bad page is refused", async () => {
+    for (let i = 0; i < 23; i++) {
+      const res = await admin("", { method: "POST", body: JSON.stringify({ lang: "", title: `p${i}`, txt: "x" }) });
+      expect(res.status).toBe(200);
+    }
+    type Listed = { id: number; title: string; withdrawnAt: number | null };
+    const first = (await (await admin("")).json()) as Listed[];
+    expect(first.map((p) => p.title).slice(0, 3)).toEqual(["p22", "p21", "p20"]);
+    expect(first.length).toBe(20);
+    expect((await admin(`/${first[1]!.id}/withdraw`, { method: "POST" })).status).toBe(200);
+    const again = (await (await admin("")).json()) as Listed[];
+    expect(again[1]).toMatchObject({ id: first[1]!.id, withdrawnAt: now });
+    const next = (await (await admin(`?before=${first[19]!.id}`)).json()) as Listed[];
+    expect(next[0]!.id).toBeLessThan(first[19]!.id);
+    expect(new Set([...first, ...next].map((p) => p.id)).size).toBe(first.length + next.length);
+    for (const bad of ["0", "-3", "x", "1e3", "99999999999999999"]) {
+      expect((await admin(`?before=${bad}`)).status, bad).toBe(400);
+    }
+  });
+
   test.each([
     ["an SVG picture", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
     ["a text that is no picture", Buffer.from("not a picture at all")],
   ])("refuses %s and stores nothing", async (_name, data) => {
-    const before = ((await (await admin("")).json()) as unknown[]).length;
+    const newest = async () => ((await (await admin("")).json()) as { id: number }[])[0]?.id;
+    const before = await newest();
     const res = await admin("", {
       method: "POST",
       body: JSON.stringify({ lang: "", title: "t", txt: "x", picture: data.toString("base64") }),
     });
     expect(res.status).toBe(400);
-    expect(((await (await admin("")).json()) as unknown[]).length).toBe(before);
+    expect(await newest()).toBe(before);
   });
 });

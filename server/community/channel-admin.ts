@@ -1,13 +1,14 @@
 /**
  * The operators' methods for the event channel, under /admin/api/channel-posts, behind the moderators' token
  * (MODERATOR_TOKEN; without it the interface answers 404 to everyone):
- *   GET  /admin/api/channel-posts               every post, withdrawn ones included, newest first
+ *   GET  /admin/api/channel-posts[?before=<id>] a page of posts, withdrawn ones included, newest first (older
+ *                                               than the post `before` when given)
  *   POST /admin/api/channel-posts               { lang, title, txt, picture?, slides? } (pictures in base64)
  *   POST /admin/api/channel-posts/<id>/withdraw
  */
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { list, optional, record, text, ValidationError } from "../../protocol/index.ts";
+import { int, list, optional, record, text, ValidationError } from "../../protocol/index.ts";
 import type { Store } from "../storage/index.ts";
 import { MAX_PICTURE_BYTES, MAX_SLIDES, PictureError, publishPost } from "./channel.ts";
 
@@ -21,6 +22,9 @@ const postDraft = record({
   picture: optional(base64Picture),
   slides: optional(list(base64Picture, { max: MAX_SLIDES })),
 });
+/** Posts in one page of the operators' list. */
+export const ADMIN_POSTS_PAGE = 20;
+const postId = int({ min: 1 });
 const BODY_LIMIT = (MAX_SLIDES + 2) * Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 
 const digest = (value: string) => createHash("sha256").update(value).digest();
@@ -74,7 +78,11 @@ export function createChannelAdmin(deps: { store: Store; moderatorToken: string 
     }
     try {
       if (path === CHANNEL_ADMIN_PATH && req.method === "GET") {
-        return answer(res, 200, await deps.store.community.allPosts(500));
+        const query = new URL(req.url ?? "", "http://admin").searchParams;
+        const before = query.get("before");
+        const beforeId =
+          before === null ? undefined : postId(/^\d{1,15}$/.test(before) ? Number(before) : before, "before");
+        return answer(res, 200, await deps.store.community.allPosts(ADMIN_POSTS_PAGE, beforeId));
       }
       if (path === CHANNEL_ADMIN_PATH && req.method === "POST") {
         const draft = postDraft(await readJson(req), "");
