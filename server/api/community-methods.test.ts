@@ -2,6 +2,7 @@ import LZString from "lz-string";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { AWARD_SETS } from "../community/awards-catalogue.ts";
+import { MAX_TOKEN_FAILURES } from "../profiles/moderation.ts";
 import { checkSvg } from "../svg-check.ts";
 import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
 
@@ -156,9 +157,14 @@ describe("event channel", () => {
     return (withMetadata ? image.withExif({ IFD0: { Copyright: "secret-camera-owner" } }) : image).toBuffer();
   };
 
-  test("operators need the moderators' token", async () => {
-    expect((await admin("", {}, "wrong")).status).toBe(401);
+  test("operators need the moderators' token, and an address that keeps guessing it is turned away a while", async () => {
     expect((await fetch(`${server.url}/admin/api/channel-posts`)).status).toBe(401);
+    for (let i = 1; i < MAX_TOKEN_FAILURES; i++) expect((await admin("", {}, "wrong")).status).toBe(401);
+    expect((await admin("")).status).toBe(429);
+    const refused = await admin("", { method: "POST", body: JSON.stringify({ lang: "", title: "t", txt: "x" }) });
+    expect(refused.status).toBe(429);
+    now += 11 * 60_000;
+    expect((await admin("")).status).toBe(200);
   });
 
   test("a published post reaches players with its pictures written anew; a withdrawn one is gone", async () => {

@@ -13,8 +13,8 @@ async function call(path, init = {}) {
     headers: { ...(init.headers ?? {}), authorization: `Bearer ${token()}` },
     cache: "no-store",
   });
-  if (res.status === 401) {
-    signOut("Неверный токен");
+  if (res.status === 401 || res.status === 429) {
+    signOut(res.status === 401 ? "Неверный токен" : "Слишком много неверных попыток: подождите несколько минут");
     throw new Error("unauthorized");
   }
   if (!res.ok) {
