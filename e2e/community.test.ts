@@ -287,6 +287,14 @@ describe("awards", () => {
 });
 
 describe("event channel", () => {
+  /** Opens the channel and waits until its list has loaded to its end (the busy mark gone). */
+  const openChannel = async (page: Page) => {
+    await page.locator("tavo-event-channel-open").getByRole("button").click();
+    const hourGlass = page.locator("tavo-event-channel-list tavo-hour-glass");
+    await hourGlass.waitFor({ state: "attached" });
+    await expect.poll(() => hourGlass.locator(".busy").count()).toBe(0);
+  };
+
   test("a post published by an operator shows as unseen on the button, then in the form, which clears the count", async () => {
     const { page } = await openPlayer();
     const badge = page.locator("tavo-event-channel-open .badge");
@@ -313,13 +321,19 @@ describe("event channel", () => {
     const badge = page.locator("tavo-event-channel-open .badge");
     const unseen = async () => Number((await badge.textContent())?.trim());
     // Unseen posts are asked for again only once those known are seen: the player opens the channel first.
-    await page.locator("tavo-event-channel-open").getByRole("button").click();
-    await page.locator("tavo-event-channel-post").first().waitFor();
+    await openChannel(page);
     await page.locator("tavo-event-channel-form tavi-btn-close").click();
     await expect.poll(unseen).toBe(0);
 
     const operator = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     contexts.push(operator);
+    await operator.addInitScript(() => {
+      const violations: string[] = [];
+      (window as unknown as { violations: string[] }).violations = violations;
+      document.addEventListener("securitypolicyviolation", (e) =>
+        violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
     const admin = await operator.newPage();
     errors.push(collectErrors(admin));
     await admin.goto(`${server.url}/admin`);
@@ -340,6 +354,8 @@ describe("event channel", () => {
       .poll(() => listed.locator("img.thumb").evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(1080);
     await admin.screenshot({ path: join(tmpdir(), "admin-channel-desktop.png"), fullPage: true });
+    // The page's own policy (no inline script, pictures only from here and blob addresses) held throughout.
+    expect(await admin.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
 
     // The player sees one more unseen post, and in the channel the post with its picture written anew.
     await page.reload();
@@ -355,8 +371,7 @@ describe("event channel", () => {
     await listed.getByRole("button", { name: "Снять" }).click();
     await admin.locator("#posts li.withdrawn", { hasText: "Ловушка Блэкберна" }).waitFor();
     expect(await listed.getByRole("button", { name: "Снять" }).count()).toBe(0);
-    await page.locator("tavo-event-channel-open").getByRole("button").click();
-    await expect.poll(async () => (await shown.locator("h2").textContent())?.trim()).toBe("Ловушка Легаля");
+    await openChannel(page);
     expect(await page.locator("tavo-event-channel-post", { hasText: "Ловушка Блэкберна" }).count()).toBe(0);
   });
 
@@ -377,11 +392,15 @@ describe("event channel", () => {
         ...init,
         headers: { "content-type": "application/json", authorization: "Bearer a-wrong-token-of-some-length" },
       });
+    const target = await store.community.publishPost(
+      { lang: "", title: "Ловушка Рети", txt: "Белые ставят мат в середине доски.", img: null, slider: null },
+      Date.now(),
+    );
     const live = (await store.community.allPosts(20)).filter((post) => post.withdrawnAt === null);
     expect((await asWrong("")).status).toBe(401);
     const posted = await asWrong("", { method: "POST", body: JSON.stringify({ lang: "", title: "x", txt: "y" }) });
     expect(posted.status).toBe(401);
-    expect((await asWrong(`/${live[0]!.id}/withdraw`, { method: "POST" })).status).toBe(401);
+    expect((await asWrong(`/${target.id}/withdraw`, { method: "POST" })).status).toBe(401);
     expect((await store.community.allPosts(20)).filter((post) => post.withdrawnAt === null)).toEqual(live);
   });
 });
