@@ -307,6 +307,19 @@ export const serverMessage = union("type", {
     messageTxt: text({ max: MAX_CHAT_LENGTH }),
     at: time,
   }),
+  /** A message this player sent from another device (to the sender's other devices, so their history follows). */
+  "chat-copy": record({
+    type: literal("chat-copy"),
+    chatID: int({ min: 1 }),
+    gameID: optional(gameID),
+    toUserID: userID,
+    /** The recipient's name and face. */
+    userName,
+    avatar,
+    avatarUrl: optional(text({ max: 2000 })),
+    messageTxt: text({ max: MAX_CHAT_LENGTH }),
+    at: time,
+  }),
   /**
    * Messages between the receiver and `userID` were blocked or unblocked: by the receiver (`byYou`, to the
    * blocker's other devices too) or by that player.

@@ -255,6 +255,8 @@ export interface BusEvents extends GameTypeChangeEvents, CloseButtonEvents {
   "enemy-disconnect": UserRefDetail;
   "send-chat": SendChatDetail;
   "send-chat-another-player": SendChatAnotherPlayerDetail;
+  /** A message this player sent from another device; `userID` and the face are the recipient's. */
+  "send-chat-other-device": SendChatAnotherPlayerDetail;
   "chat-blocked": ChatBlockedDetail;
   "chat-blocked-another-player": ChatBlockedAnotherPlayerDetail;
   "count-active-game": CountDetail;
