@@ -354,6 +354,11 @@ export const serverMessage = union("type", {
   /** A move in the game this socket's user watches. */
   "watch-move": record({ type: literal("watch-move"), gameID, position, source: square, target: square, promotion }),
   /**
+   * The side to move of the watched game took extra minutes: `add_datetime` (seconds since the epoch) is the
+   * turn's start as the watch form counts from it, so its countdown ends at the new deadline.
+   */
+  "watch-time": record({ type: literal("watch-time"), gameID, add_datetime: int({ min: 0 }) }),
+  /**
    * The end of the watched game: `userID` is the winner ("victory"), the player who resigned ("surrender") or
    * ran out of time ("defeat"); 0 for a draw.
    */

@@ -743,6 +743,14 @@ describe.each(worlds)("online games: $name", (world) => {
       { gameID, position: black.record(gameID)!.gamePosition, source: "d6", target: "d5" },
     ]);
 
+    // Extra minutes for the side to move reach the spectator at once: its clock now ends at the new deadline.
+    await white.client.addAvailableTime(gameID, 2);
+    const extra = await fan.until(() => fan.seen("watch-game-time")[0]);
+    const later = (await servers[0]!.store.getGame(gameID))!.deadlineAt!;
+    expect(extra.gameID).toBe(gameID);
+    expect(Math.abs(extra.add_datetime * 1000 + 5 * 60_000 - later)).toBeLessThanOrEqual(500);
+    expect([...white.seen("watch-game-time"), ...black.seen("watch-game-time")]).toEqual([]);
+
     // The spectator's socket comes back still watching; stepping to another game moves the count.
     fan.stop();
     await fan.start();

@@ -145,6 +145,12 @@ export interface WatchGameMoveDetail {
   target: string;
   promotion?: string;
 }
+/** The watched game's side to move took extra minutes: the turn's start the watch clock now counts from. */
+export interface WatchGameTimeDetail {
+  gameID: GameId;
+  /** Seconds since the epoch. */
+  add_datetime: number;
+}
 export interface WatchGameResultDetail {
   gameID: GameId;
   userID: UserRef;
@@ -262,6 +268,7 @@ export interface BusEvents extends GameTypeChangeEvents, CloseButtonEvents {
   "count-active-game": CountDetail;
   "watch-game-move": WatchGameMoveDetail;
   "watch-game-result": WatchGameResultDetail;
+  "watch-game-time": WatchGameTimeDetail;
   "count-watch-user": CountDetail;
 
   // Community
