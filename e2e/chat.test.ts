@@ -42,9 +42,22 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function openPlayer(size = { width: 1280, height: 900 }): Promise<Player> {
+/** A new player, or with `as` a second device signed in as that player. */
+async function openPlayer(size = { width: 1280, height: 900 }, as?: Player): Promise<Player> {
   const context = await browser.newContext({ viewport: size, locale: "ru-RU" });
   contexts.push(context);
+  if (as) {
+    const account = await as.page.evaluate(() => ({
+      userID: localStorage.getItem("userID")!,
+      token: localStorage.getItem("user-token")!,
+    }));
+    await context.addInitScript(({ userID, token }) => {
+      if (localStorage.getItem("userID") === null) {
+        localStorage.setItem("userID", userID);
+        localStorage.setItem("user-token", token);
+      }
+    }, account);
+  }
   await context.addInitScript(() => {
     if (!sessionStorage.getItem("seeded")) {
       sessionStorage.setItem("seeded", "1");
@@ -317,6 +330,33 @@ describe("messages", () => {
     await a.page.locator("tavo-chat-history-form tavi-btn-close").click();
     await openHistory(a);
     await expect.poll(() => historyRows(a).count()).toBe(2);
+  });
+
+  test("a message sent on one device shows at once in the open history of the sender's other device", async () => {
+    const { a, b } = await twoInAGame();
+    const a2 = await openPlayer(undefined, a);
+    expect(a2.userID).toBe(a.userID);
+    await openHistory(a2);
+    await openHistory(b);
+    await expect.poll(() => historyRows(a2).count()).toBe(0);
+    await write(a, "С телефона и с ноутбука");
+
+    const copy = historyRows(a2).first();
+    await expect.poll(async () => plain(await copy.locator(".text").textContent())).toBe("С телефона и с ноутбука");
+    await expect
+      .poll(async () => plain(await copy.locator(".info").textContent()))
+      .toContain(`Вы написали Игрок ${b.userID}:`);
+    // It carries the stored id, so it can be deleted at once, and it came once.
+    const id = await copy.getAttribute("id");
+    expect(id).toMatch(/^chat-row-\d+$/);
+    await expect
+      .poll(async () => plain(await historyRows(b).first().locator(".text").textContent()))
+      .toBe("С телефона и с ноутбука");
+    expect(await historyRows(b).first().getAttribute("id")).toBe(id);
+    expect(await historyRows(a2).count()).toBe(1);
+    await copy.getByRole("button", { name: "Открыть кнопки действий" }).click();
+    expect(await copy.getByRole("button", { name: "Удалить сообщение" }).count()).toBe(1);
+    await shoot(a2, "chat-history-second-device-desktop");
   });
 
   test("blocking: the blocked player is told, its chat button goes, and its message is refused with the reason", async () => {

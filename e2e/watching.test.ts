@@ -1,5 +1,6 @@
 // Watching and replaying from the page, three browser contexts against the real server: A and B play a short
-// game to mate on their online boards, C watches it, steps to another running game and back, suggests the
+// game to mate on their online boards, C watches it (its clock jumping when A takes a minute more), steps to
+// another running game and back, suggests the
 // mating move to A (A's board marks it) and sees the result; A sees its spectator and the list of spectators;
 // after the game A opens its game list, opens the game and steps through it to the mate and back.
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -125,6 +126,10 @@ test("C watches A and B, steps away and back, suggests A's mating move and sees 
   // White's clock runs on a five-minute turn; Black's is hidden.
   const clock = (side: string) => c.page.locator(`${WATCH} .clock[data-side="${side}"]`);
   await expect.poll(() => clock("white").textContent()).toMatch(/^[45]:\d\d$/);
+  expect(await clock("black").evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+  // A takes a minute more for this move: C's clock jumps by it at once.
+  await a.page.getByRole("button", { name: "Добавить минуту на ход" }).click();
+  await expect.poll(() => clock("white").textContent()).toMatch(/^(5:[45]\d|6:00)$/);
   expect(await clock("black").evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
 
   // A sees one spectator, and who it is.

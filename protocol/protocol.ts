@@ -307,6 +307,19 @@ export const serverMessage = union("type", {
     messageTxt: text({ max: MAX_CHAT_LENGTH }),
     at: time,
   }),
+  /** A message this player sent from another device (to the sender's other devices, so their history follows). */
+  "chat-copy": record({
+    type: literal("chat-copy"),
+    chatID: int({ min: 1 }),
+    gameID: optional(gameID),
+    toUserID: userID,
+    /** The recipient's name and face. */
+    userName,
+    avatar,
+    avatarUrl: optional(text({ max: 2000 })),
+    messageTxt: text({ max: MAX_CHAT_LENGTH }),
+    at: time,
+  }),
   /**
    * Messages between the receiver and `userID` were blocked or unblocked: by the receiver (`byYou`, to the
    * blocker's other devices too) or by that player.
@@ -340,6 +353,11 @@ export const serverMessage = union("type", {
   "enemy-connection": record({ type: literal("enemy-connection"), userID, online: bool() }),
   /** A move in the game this socket's user watches. */
   "watch-move": record({ type: literal("watch-move"), gameID, position, source: square, target: square, promotion }),
+  /**
+   * The side to move of the watched game took extra minutes: `add_datetime` (seconds since the epoch) is the
+   * turn's start as the watch form counts from it, so its countdown ends at the new deadline.
+   */
+  "watch-time": record({ type: literal("watch-time"), gameID, add_datetime: int({ min: 0 }) }),
   /**
    * The end of the watched game: `userID` is the winner ("victory"), the player who resigned ("surrender") or
    * ran out of time ("defeat"); 0 for a draw.

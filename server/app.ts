@@ -156,7 +156,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   });
   const chat = new ChatService({
     store,
-    send: (userId, message) => hub.sendToUser(userId, message),
+    send: (userId, message, skip) => hub.sendToUser(userId, message, skip),
     isOnline: (userId) => lobby.isOnline(userId),
     limiter,
     now,

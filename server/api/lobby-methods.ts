@@ -174,6 +174,11 @@ export const LOBBY_METHODS: Readonly<Record<string, Method>> = {
     const party = await ctx.store.getParty(p.id);
     if (party?.status !== 1) throw new ApiFailure(409, "unavailable", `id: invitation ${p.id} is not open`);
     if (party.userId === ctx.user.id) throw new ApiFailure(400, "bad-params", "id: this is your own invitation");
+    // An invitation the joining player's list does not show (the other age group's) is not open to them.
+    const minors = await ctx.store.profiles.childrenAmong([party.userId, ctx.user.id]);
+    if (minors.has(party.userId) !== minors.has(ctx.user.id)) {
+      throw new ApiFailure(409, "unavailable", `id: invitation ${p.id} is not open`);
+    }
     if (!ctx.lobby.isOnline(party.userId)) {
       throw new ApiFailure(409, "unavailable", `id: the owner of invitation ${p.id} is not online`);
     }

@@ -59,7 +59,8 @@ export const PROFILE_METHODS: Readonly<Record<string, Method>> = {
   user_activity_time: method(record({ userID: id }), (ctx, p) => ctx.store.profiles.activityHours(p.userID)),
 
   "set-children": method(record({ userID: ownId, children: oneOf(["0", "1"] as const) }), async (ctx, p) => {
-    await ctx.store.profiles.setChildren(ctx.user.id, p.children === "1");
+    // The lobby's lists keep the under-18 players and the others apart: a change moves the player between them.
+    if (await ctx.store.profiles.setChildren(ctx.user.id, p.children === "1")) ctx.lobby.playersChanged(ctx.user.id);
     return "";
   }),
 

@@ -115,8 +115,20 @@ describe.each(worlds)("messages between players: $name", (world) => {
     }
     await a.until(() => a.seen("send-chat-another-player").length === 1);
     expect(a.seen("send-chat-another-player")[0]).toMatchObject({ sendChatID: second.chatID, gameID: 0 });
-    // The sender's other device is not told its own message as if it came from someone else.
+    // The sender's other device is not told its own message as if it came from someone else, but gets it as
+    // its own, with the recipient's name and face; the device it was sent from has its answer and no copy.
     expect(b2.seen("send-chat-another-player")).toHaveLength(1);
+    const copy = await b2.until(() => b2.seen("send-chat-other-device")[0]);
+    expect(copy).toEqual({
+      gameID: 0,
+      sendChatID: second.chatID,
+      messageTxt: "Привет!\nКак дела?",
+      userID: a.userID,
+      userName: `Игрок ${a.userID}`,
+      avatar: expect.any(String),
+      avatarUrl: "",
+    });
+    expect([...a.seen("send-chat-other-device"), ...b.seen("send-chat-other-device")]).toEqual([]);
 
     const ofA = await history(a);
     expect(ofA.map((m) => [m.id, m.type_send, m.userID, m.message_txt])).toEqual([

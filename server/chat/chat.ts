@@ -1,6 +1,6 @@
 /**
  * Messages between players. A message is stored before anyone is told, then sent to every device of the
- * recipient on every instance. A block by either player refuses messages both ways; blocking and unblocking
+ * recipient on every instance, and a copy to the sender's other devices. A block by either player refuses messages both ways; blocking and unblocking
  * are told to both players' devices, so their chat buttons follow at once.
  */
 import type { ServerMessage } from "../../protocol/index.ts";
@@ -15,8 +15,8 @@ export const MAX_BLOCKS = 1000;
 
 export interface ChatServiceOptions {
   store: Store;
-  /** Delivers to every device of a user, on every instance. */
-  send: (userId: number, message: ServerMessage) => Promise<void>;
+  /** Delivers to every device of a user, on every instance, but the socket `skip`. */
+  send: (userId: number, message: ServerMessage, skip?: string) => Promise<void>;
   isOnline: (userId: number) => boolean;
   /** Counts each message's characters against what one account may store a day. */
   limiter?: Limiter;
@@ -54,6 +54,7 @@ export class ChatService {
   async send(
     senderId: number,
     message: { recipientID: number; gameID?: number; messageTxt: string },
+    origin?: string,
   ): Promise<{ chatID: number; at: number }> {
     const { store } = this.options;
     if (message.recipientID === senderId) throw new GameRefusal("refused", "recipientID: that is you");
@@ -83,18 +84,38 @@ export class ChatService {
       text: message.messageTxt,
       now: at,
     });
-    const face = (await this.options.faces?.([senderId]))?.get(senderId);
-    await this.options.send(recipient.id, {
-      type: "chat",
-      chatID,
-      ...(message.gameID !== undefined ? { gameID: message.gameID } : {}),
-      fromUserID: senderId,
-      userName: sender.name,
-      avatar: face?.avatar ?? "",
-      ...(face?.avatarUrl ? { avatarUrl: face.avatarUrl } : {}),
-      messageTxt: message.messageTxt,
-      at,
-    });
+    const faces = await this.options.faces?.([senderId, recipient.id]);
+    const face = faces?.get(senderId);
+    const recipientFace = faces?.get(recipient.id);
+    const game = message.gameID !== undefined ? { gameID: message.gameID } : {};
+    await Promise.all([
+      this.options.send(recipient.id, {
+        type: "chat",
+        chatID,
+        ...game,
+        fromUserID: senderId,
+        userName: sender.name,
+        avatar: face?.avatar ?? "",
+        ...(face?.avatarUrl ? { avatarUrl: face.avatarUrl } : {}),
+        messageTxt: message.messageTxt,
+        at,
+      }),
+      this.options.send(
+        senderId,
+        {
+          type: "chat-copy",
+          chatID,
+          ...game,
+          toUserID: recipient.id,
+          userName: recipient.name,
+          avatar: recipientFace?.avatar ?? "",
+          ...(recipientFace?.avatarUrl ? { avatarUrl: recipientFace.avatarUrl } : {}),
+          messageTxt: message.messageTxt,
+          at,
+        },
+        origin,
+      ),
+    ]);
     return { chatID, at };
   }
 

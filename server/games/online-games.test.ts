@@ -231,6 +231,48 @@ describe.each(worlds)("online games: $name", (world) => {
     await expect(host.client.partyJoin(listed)).rejects.toMatchObject({ status: 409 });
   });
 
+  test("players under 18 and the others see each other in neither list and cannot join across", async () => {
+    const { players } = await setUp(4);
+    const [adult, otherAdult, minor, otherMinor] = players as [
+      ScriptedPlayer,
+      ScriptedPlayer,
+      ScriptedPlayer,
+      ScriptedPlayer,
+    ];
+    for (const p of [minor, otherMinor])
+      await p.client.serverRequest("set-children", { userID: p.userID, children: "1" });
+    const adultParty = await adult.client.createParty({ color: "white", time: "one-minute" });
+    const minorParty = await minor.client.createParty({ color: "black", time: "one-minute" });
+    const latest = (p: ScriptedPlayer, name: "list-active-users" | "list-active-party") => {
+      const text = p.seen(name).at(-1);
+      return text ? (JSON.parse(LZString.decompressFromUTF16(text)) as { userID: number; id?: number }[]) : [];
+    };
+    const listed = (p: ScriptedPlayer, name: "list-active-users" | "list-active-party", ids: number[]) =>
+      p.until(() => {
+        const seen = latest(p, name).map((e) => (name === "list-active-users" ? e.userID : e.id!));
+        return JSON.stringify(seen.sort()) === JSON.stringify([...ids].sort()) || undefined;
+      });
+    for (const p of players) {
+      p.client.loadActiveUser();
+      p.client.loadActiveParty();
+    }
+    await listed(otherAdult, "list-active-users", [adult.userID, otherAdult.userID]);
+    await listed(otherMinor, "list-active-users", [minor.userID, otherMinor.userID]);
+    await listed(otherAdult, "list-active-party", [adultParty.id]);
+    await listed(otherMinor, "list-active-party", [minorParty.id]);
+
+    await expect(otherAdult.client.partyJoin(minorParty)).rejects.toMatchObject({ status: 409, code: "unavailable" });
+    await expect(otherMinor.client.partyJoin(adultParty)).rejects.toMatchObject({ status: 409, code: "unavailable" });
+    expect(await minor.client.getOfferPartyUser()).toMatchObject({ status: 1 });
+
+    // Taking the flag back moves the player to the others' lists at once, on every instance.
+    await minor.client.serverRequest("set-children", { userID: minor.userID, children: "0" });
+    await listed(otherAdult, "list-active-users", [adult.userID, otherAdult.userID, minor.userID]);
+    await listed(otherAdult, "list-active-party", [adultParty.id, minorParty.id]);
+    await listed(otherMinor, "list-active-users", [otherMinor.userID]);
+    await listed(otherMinor, "list-active-party", []);
+  });
+
   test("the own invitation is edited and switched on and off", async () => {
     const { players } = await setUp(1);
     const [me] = players as [ScriptedPlayer];
@@ -700,6 +742,14 @@ describe.each(worlds)("online games: $name", (world) => {
     expect(fan.seen("watch-game-move")).toEqual([
       { gameID, position: black.record(gameID)!.gamePosition, source: "d6", target: "d5" },
     ]);
+
+    // Extra minutes for the side to move reach the spectator at once: its clock now ends at the new deadline.
+    await white.client.addAvailableTime(gameID, 2);
+    const extra = await fan.until(() => fan.seen("watch-game-time")[0]);
+    const later = (await servers[0]!.store.getGame(gameID))!.deadlineAt!;
+    expect(extra.gameID).toBe(gameID);
+    expect(Math.abs(extra.add_datetime * 1000 + 5 * 60_000 - later)).toBeLessThanOrEqual(500);
+    expect([...white.seen("watch-game-time"), ...black.seen("watch-game-time")]).toEqual([]);
 
     // The spectator's socket comes back still watching; stepping to another game moves the count.
     fan.stop();

@@ -43,6 +43,8 @@ export class GameRefusal extends Error {
 export interface GameLifecycle {
   started(game: Game): void;
   moved?(game: Game, move: MoveView): void;
+  /** The side to move took extra minutes; `game` carries the new deadline. */
+  timeAdded?(game: Game): void;
   ended(game: Game): void;
 }
 
@@ -441,6 +443,7 @@ export class GameService {
       added: minutes,
       turnStartedAt: game.turnStartedAt,
     });
+    for (const observer of this.observers) observer.timeAdded?.(updated);
     return { gameID: gameId, version: game.version };
   }
 

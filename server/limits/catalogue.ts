@@ -55,6 +55,7 @@ export const RATES = {
   notifications: rate(30, 60, "address", "LIMIT_NOTIFICATIONS", "notification-service requests from one address"),
   "stored-text": rate(65_536, 86_400, "user", "LIMIT_STORED_TEXT", "characters of text one account may store"),
   uploads: rate(20, 3600, "user", "LIMIT_UPLOADS", "pictures one account uploads"),
+  "uploads-per-address": rate(120, 3600, "address", "LIMIT_UPLOADS_PER_ADDRESS", "pictures uploaded from one address"),
   "name-requests": rate(10, 3600, "user", "LIMIT_NAME_REQUESTS", "names one account sends to moderation"),
   "violation-reports": rate(10, 3600, "user", "LIMIT_VIOLATION_REPORTS", "violation reports of one account"),
 } as const satisfies Record<string, RateSpec>;

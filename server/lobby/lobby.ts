@@ -79,7 +79,8 @@ export class LobbyService {
   private partiesDirty = true;
   private gamesDirty = true;
   private counts = { partyCount: 0, gameCount: 0 };
-  private lists: Partial<Record<"active-users" | "active-party", string>> = {};
+  /** The compressed lists as each age group sees them (key: topic and group). */
+  private lists = new Map<string, Promise<string>>();
   private timers: NodeJS.Timeout[] = [];
   private unsubscribe: (() => Promise<void>) | undefined;
   private flushing: Promise<void> | undefined;
@@ -156,8 +157,9 @@ export class LobbyService {
       if (topic === "presence") {
         await this.refreshCounts();
         socket.send(this.presenceMessage({ on: [], off: [], playing: [], idle: [] }));
-      } else {
-        socket.send({ type: "list", topic, list: await this.list(topic) });
+      } else if (socket.userId !== undefined) {
+        const minors = await this.options.store.profiles.childrenAmong([socket.userId]);
+        socket.send({ type: "list", topic, list: await this.list(topic, minors.has(socket.userId)) });
       }
     })().catch((err: unknown) => console.error(`lobby: ${topic} for a new subscriber failed`, err));
   }
@@ -350,7 +352,7 @@ export class LobbyService {
   private async refreshCounts(): Promise<void> {
     if (this.partiesDirty) {
       this.counts.partyCount = await this.options.store.countOpenParties();
-      delete this.lists["active-party"];
+      this.forget("active-party");
       this.partiesDirty = false;
     }
     if (this.gamesDirty) {
@@ -362,26 +364,53 @@ export class LobbyService {
   private async push(topic: "active-users" | "active-party"): Promise<void> {
     const subscribers = this.options.hub.subscribers(topic);
     if (topic === "active-users") {
-      delete this.lists[topic];
+      this.forget(topic);
       this.usersDirty = false;
     }
     if (subscribers.length === 0) return;
-    const message: ServerMessage = { type: "list", topic, list: await this.list(topic) };
-    for (const socket of subscribers) socket.send(message);
+    const minors = await this.options.store.profiles.childrenAmong(subscribers.flatMap((s) => s.userId ?? []));
+    const messages = new Map<boolean, ServerMessage>();
+    for (const group of [false, true]) {
+      if (subscribers.some((s) => s.userId !== undefined && minors.has(s.userId) === group)) {
+        messages.set(group, { type: "list", topic, list: await this.list(topic, group) });
+      }
+    }
+    for (const socket of subscribers) {
+      if (socket.userId !== undefined) socket.send(messages.get(minors.has(socket.userId))!);
+    }
   }
 
-  /** The compressed list, built once per change and shared by every subscriber of this instance. */
-  private async list(topic: "active-users" | "active-party"): Promise<string> {
-    const cached = this.lists[topic];
-    if (cached !== undefined) return cached;
-    const entries = topic === "active-users" ? await this.activeUsers() : await this.activeParties();
-    const text = LZString.compressToUTF16(JSON.stringify(entries));
-    this.lists[topic] = text;
+  private forget(topic: "active-users" | "active-party"): void {
+    this.lists.delete(`${topic}:adults`);
+    this.lists.delete(`${topic}:minors`);
+  }
+
+  /**
+   * The compressed list, built once per change and shared by every subscriber of this instance of one age group:
+   * players who declared being under 18 see only each other, and the others never see them.
+   */
+  private list(topic: "active-users" | "active-party", minors: boolean): Promise<string> {
+    const key = `${topic}:${minors ? "minors" : "adults"}`;
+    let text = this.lists.get(key);
+    if (text === undefined) {
+      text = (async () => {
+        const inGroup = async (ids: readonly number[]) => {
+          const children = await this.options.store.profiles.childrenAmong(ids);
+          return ids.filter((id) => children.has(id) === minors);
+        };
+        const entries = topic === "active-users" ? await this.activeUsers(inGroup) : await this.activeParties(inGroup);
+        return LZString.compressToUTF16(JSON.stringify(entries));
+      })();
+      this.lists.set(key, text);
+      text.catch(() => {
+        if (this.lists.get(key) === text) this.lists.delete(key);
+      });
+    }
     return text;
   }
 
-  private async activeUsers(): Promise<object[]> {
-    const ids = this.onlineIds()
+  private async activeUsers(inGroup: (ids: readonly number[]) => Promise<number[]>): Promise<object[]> {
+    const ids = (await inGroup(this.onlineIds()))
       .sort((a, b) => (this.since.get(b) ?? 0) - (this.since.get(a) ?? 0) || b - a)
       .slice(0, MAX_LISTED);
     const [cards, games, records] = await Promise.all([
@@ -403,8 +432,10 @@ export class LobbyService {
     }));
   }
 
-  private async activeParties(): Promise<object[]> {
-    const parties = await this.options.store.openParties(MAX_LISTED);
+  private async activeParties(inGroup: (ids: readonly number[]) => Promise<number[]>): Promise<object[]> {
+    const open = await this.options.store.openParties(MAX_LISTED);
+    const shown = new Set(await inGroup(open.map((p) => p.userId)));
+    const parties = open.filter((p) => shown.has(p.userId));
     const cards = new Map((await this.options.store.userCards(parties.map((p) => p.userId))).map((c) => [c.id, c]));
     const records = await this.recordsOf(parties.map((p) => p.userId));
     return parties.map((p) => ({

@@ -10,6 +10,7 @@ import sharp from "sharp";
 import { MAX_UPLOAD_BYTES, PICTURE_PATH } from "../../protocol/index.ts";
 import { bearerToken, userForToken } from "../auth.ts";
 import { LimitExceeded, type Limiter } from "../limits/index.ts";
+import { addressOf } from "../net-address.ts";
 import type { Store } from "../storage/index.ts";
 import { boundaryOf, fileParts, MultipartError } from "./multipart.ts";
 
@@ -110,20 +111,28 @@ export function createPictureRoutes(store: Store, limiter: Limiter, now: () => n
     async upload(req, res) {
       try {
         if (req.method !== "POST") throw new Refusal(405, "bad-request", "use POST");
+        const take = async (...[limit, key]: Parameters<Limiter["take"]>) => {
+          try {
+            await limiter.take(limit, key);
+          } catch (err) {
+            if (err instanceof LimitExceeded) {
+              req.resume();
+              throw new Refusal(429, "rate-limited", err.message, {
+                "retry-after": String(Math.ceil(err.retryMs / 1000)),
+              });
+            }
+            throw err;
+          }
+        };
+        // The address is counted before the token is even looked up, so a flood costs the database nothing.
+        await take("uploads-per-address", addressOf(req.socket));
         // The owner first, before the server reads a byte of the file.
         const user = await userForToken(store, bearerToken(req.headers.authorization));
-        if (!user) throw new Refusal(401, "unauthorized", "a valid token is required");
-        try {
-          await limiter.take("uploads", user.id);
-        } catch (err) {
-          if (err instanceof LimitExceeded) {
-            req.resume();
-            throw new Refusal(429, "rate-limited", err.message, {
-              "retry-after": String(Math.ceil(err.retryMs / 1000)),
-            });
-          }
-          throw err;
+        if (!user) {
+          req.resume();
+          throw new Refusal(401, "unauthorized", "a valid token is required");
         }
+        await take("uploads", user.id);
         const boundary = boundaryOf(req.headers["content-type"]);
         const body = await readBounded(req, MAX_UPLOAD_BYTES + FORM_OVERHEAD);
         const file = fileParts(body, boundary).find((f) => f.field === "file");

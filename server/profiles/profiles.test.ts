@@ -138,6 +138,31 @@ describe("uploads", () => {
     }
   });
 
+  test("uploads from one address past its rate are refused, whoever sends them, and nothing is kept", async () => {
+    const own = await startLocalServer({}, { MODERATOR_TOKEN, LIMIT_UPLOADS_PER_ADDRESS: "2/3600" });
+    const [first, second, third] = [
+      await new ScriptedPlayer(own.url).start(),
+      await new ScriptedPlayer(own.url).start(),
+      await new ScriptedPlayer(own.url).start(),
+    ];
+    try {
+      const picture = new Blob([new Uint8Array(await photo(40, 40))]);
+      await first.client.profiles.upload(picture, `${first.userID}.jpg`);
+      await second.client.profiles.upload(picture, `${second.userID}.jpg`);
+      await expect(third.client.profiles.upload(picture, `${third.userID}.jpg`)).rejects.toMatchObject({ status: 429 });
+      const anonymous = await fetch(`${own.url}/upload`, { method: "POST", body: new FormData() });
+      expect([anonymous.status, ((await anonymous.json()) as { error: string }).error]).toEqual([429, "rate-limited"]);
+      expect(anonymous.headers.get("retry-after")).toMatch(/^\d+$/);
+      const sent = await third.client
+        .serverRequest("moderation-user-avatar", { val: `${third.userID}.jpg` })
+        .catch((e: Error) => e);
+      expect(String(sent)).toMatch(/upload the picture first/);
+    } finally {
+      for (const p of [first, second, third]) p.stop();
+      await own.stop();
+    }
+  });
+
   test("an approved picture is served re-encoded as a small WebP without metadata, and only once approved", async () => {
     const me = await player();
     const name = `${me.userID}.jpg`;

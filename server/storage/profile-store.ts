@@ -115,8 +115,20 @@ export class SqlProfileStore implements ProfileStore {
     ]);
   }
 
-  async setChildren(userId: number, children: boolean): Promise<void> {
-    await this.db.run("UPDATE users SET children = ? WHERE id = ?", [children ? 1 : 0, userId]);
+  async setChildren(userId: number, children: boolean): Promise<boolean> {
+    const flag = children ? 1 : 0;
+    return (
+      (await this.db.run("UPDATE users SET children = ? WHERE id = ? AND children <> ?", [flag, userId, flag])) > 0
+    );
+  }
+
+  async childrenAmong(ids: readonly number[]): Promise<Set<number>> {
+    const found = new Set<number>();
+    for (const part of slices([...new Set(ids)])) {
+      const rows = await this.db.all(`SELECT id FROM users WHERE children = 1 AND id IN (${marks(part.length)})`, part);
+      for (const r of rows) found.add(num(r.id));
+    }
+    return found;
   }
 
   async noteActivity(userId: number, day: number, hour: number, now: number): Promise<void> {

@@ -66,7 +66,10 @@ export interface ProfileStore {
   faces(ids: readonly number[]): Promise<Pick<ProfileRow, "id" | "name" | "avatarId" | "pictureKey">[]>;
   setAvatar(userId: number, avatarId: number): Promise<void>;
   setLocale(userId: number, locale: Locale): Promise<void>;
-  setChildren(userId: number, children: boolean): Promise<void>;
+  /** True when the flag changed. */
+  setChildren(userId: number, children: boolean): Promise<boolean>;
+  /** Those of these players who declared being under 18. */
+  childrenAmong(ids: readonly number[]): Promise<Set<number>>;
 
   /** Notes that the player was active in this UTC hour of this UTC day (once per hour is enough). */
   noteActivity(userId: number, day: number, hour: number, now: number): Promise<void>;

@@ -215,6 +215,10 @@ export class WatchService implements GameLifecycle {
     });
   }
 
+  timeAdded(game: Game): void {
+    this.publish(game.id, { type: "watch-time", gameID: game.id, add_datetime: turnStartSeconds(game) });
+  }
+
   ended(game: Game): void {
     if (!game.outcome || !game.endReason) return;
     const winner = game.outcome === "white" ? game.whiteId : game.outcome === "black" ? game.blackId : 0;

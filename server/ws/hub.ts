@@ -56,9 +56,11 @@ export interface HubOptions {
 
 /** What the hub asks of the chat service; a refusal is thrown like a game's. */
 export interface ChatActions {
+  /** `origin` names the socket the message came from; it gets the answer and no copy. */
   send(
     userId: number,
     message: { recipientID: number; gameID?: number; messageTxt: string },
+    origin?: string,
   ): Promise<{ chatID: number; at: number }>;
 }
 
@@ -452,7 +454,7 @@ export class SocketHub {
     }
     try {
       const { id: _, type: __, ...content } = message;
-      const sent = await chat.send(c.userId, content);
+      const sent = await chat.send(c.userId, content, c.key);
       c.send({ type: "chat-sent", id: message.id, chatID: sent.chatID, at: sent.at });
     } catch (err) {
       if (isRefusal(err)) c.send({ type: "error", code: err.code, message: err.message, id: message.id });

@@ -1,6 +1,7 @@
 /**
  * The device's side of the messages between players: sending one over the socket, and turning the server's
- * news into bus events: a message from another player ("send-chat-another-player"), a block made by this
+ * news into bus events: a message from another player ("send-chat-another-player"), one this player sent from
+ * another device ("send-chat-other-device"), a block made by this
  * player on any of its devices ("chat-blocked") or by the other player ("chat-blocked-another-player").
  */
 import type { ServerMessage } from "../../../protocol/index.ts";
@@ -46,6 +47,16 @@ export class ChatLink {
         sendChatID: message.chatID,
         messageTxt: message.messageTxt,
         userID: message.fromUserID,
+        userName: message.userName,
+        avatar: message.avatar,
+        avatarUrl: message.avatarUrl ?? "",
+      });
+    } else if (message.type === "chat-copy") {
+      this.deps.post("send-chat-other-device", {
+        gameID: message.gameID ?? 0,
+        sendChatID: message.chatID,
+        messageTxt: message.messageTxt,
+        userID: message.toUserID,
         userName: message.userName,
         avatar: message.avatar,
         avatarUrl: message.avatarUrl ?? "",

@@ -229,6 +229,11 @@ export class OnlineGames {
         this.link.post("watch-game-move", detail);
         return;
       }
+      case "watch-time": {
+        const { type: _, ...detail } = message;
+        this.link.post("watch-game-time", detail);
+        return;
+      }
       case "watch-result": {
         const { type: _, ...detail } = message;
         this.link.post("watch-game-result", detail);

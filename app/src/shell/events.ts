@@ -145,6 +145,12 @@ export interface WatchGameMoveDetail {
   target: string;
   promotion?: string;
 }
+/** The watched game's side to move took extra minutes: the turn's start the watch clock now counts from. */
+export interface WatchGameTimeDetail {
+  gameID: GameId;
+  /** Seconds since the epoch. */
+  add_datetime: number;
+}
 export interface WatchGameResultDetail {
   gameID: GameId;
   userID: UserRef;
@@ -255,11 +261,14 @@ export interface BusEvents extends GameTypeChangeEvents, CloseButtonEvents {
   "enemy-disconnect": UserRefDetail;
   "send-chat": SendChatDetail;
   "send-chat-another-player": SendChatAnotherPlayerDetail;
+  /** A message this player sent from another device; `userID` and the face are the recipient's. */
+  "send-chat-other-device": SendChatAnotherPlayerDetail;
   "chat-blocked": ChatBlockedDetail;
   "chat-blocked-another-player": ChatBlockedAnotherPlayerDetail;
   "count-active-game": CountDetail;
   "watch-game-move": WatchGameMoveDetail;
   "watch-game-result": WatchGameResultDetail;
+  "watch-game-time": WatchGameTimeDetail;
   "count-watch-user": CountDetail;
 
   // Community

@@ -95,10 +95,14 @@ export class ChatHistoryData {
     };
   }
 
-  receivedRecord(detail: SendChatAnotherPlayerDetail): ChatMessageRecord {
+  /** The row of a message from another player, or ("sender") of one this player sent from another device. */
+  receivedRecord(
+    detail: SendChatAnotherPlayerDetail,
+    typeSend: ChatMessageRecord["type_send"] = "recipient",
+  ): ChatMessageRecord {
     return {
       id: detail.sendChatID,
-      type_send: "recipient",
+      type_send: typeSend,
       add_datetime: utcNow(),
       ...(Number(detail.gameID) > 0 ? { game_id: Number(detail.gameID) } : {}),
       userID: Number(detail.userID),

@@ -42,6 +42,7 @@ export class ChatHistoryList extends LitElement {
         if (record) this.#add(record);
       },
       "send-chat-another-player": (detail) => this.#add(this.data.receivedRecord(detail)),
+      "send-chat-other-device": (detail) => this.#add(this.data.receivedRecord(detail, "sender")),
       "chat-blocked": (detail) => {
         this.data.blocked.add(Number(detail.senderUserID));
         this.requestUpdate();

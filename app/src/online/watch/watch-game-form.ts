@@ -5,7 +5,7 @@ import { exportFen, type GameState, importFen, move, SquareIndex, type SquareNam
 import { type BoardWidget, createBoardWidget, DEFAULT_PIECE_THEME, type DropAnswer } from "../../platform/index.ts";
 import { post } from "../../shell/bus.ts";
 import { BusListener } from "../../shell/bus-listener.ts";
-import type { WatchGameMoveDetail, WatchGameResultDetail } from "../../shell/events.ts";
+import type { WatchGameMoveDetail, WatchGameResultDetail, WatchGameTimeDetail } from "../../shell/events.ts";
 import { onlineService } from "../../shell/party-completed.ts";
 import { reportError } from "../../shell/report.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
@@ -109,6 +109,7 @@ export class WatchGameForm extends LitElement {
     new BusListener(this, {
       "watch-game-move": (detail) => this._watchGameMove(detail),
       "watch-game-result": (detail) => this._watchGameResult(detail),
+      "watch-game-time": (detail) => this._watchGameTime(detail),
     });
   }
 
@@ -507,6 +508,14 @@ export class WatchGameForm extends LitElement {
     this.#colourFrame();
     this.#mark();
     this.clock.restart(detail.position, record.option_time);
+  }
+
+  /** Extra minutes for the side to move: the clock counts on to the turn's new deadline. */
+  _watchGameTime(detail: WatchGameTimeDetail): void {
+    const record = this.watchGameForm;
+    if (Number(detail.gameID) !== this.gameID || !record) return;
+    this.watchGameForm = { ...record, add_datetime: detail.add_datetime };
+    this.clock.startFresh(this.watchGameForm);
   }
 
   _watchGameResult(detail: WatchGameResultDetail): void {
