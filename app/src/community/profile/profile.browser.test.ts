@@ -245,11 +245,17 @@ describe("the profile form", () => {
     expect(text(element)).toContain("Тайский");
   });
 
-  test("the own profile has the edit button, which asks the header to open the editor; no message or featured mark", async () => {
+  test("the own profile has the edit button, which asks the header to open the editor, and the own games and opponents; no message, featured mark or report", async () => {
     const element = await form({ userID: OWN_ID, userName: "Сомчай" });
     const root = element.shadowRoot!;
     expect(root.querySelector("tavo-chat")).toBeNull();
     expect(root.querySelector("tavo-featured")).toBeNull();
+    expect(root.querySelector("tavo-report-violation")).toBeNull();
+    expect([...root.querySelectorAll(".actions > *")].map((e) => e.localName)).toEqual([
+      "tavo-user-profile-game",
+      "tavo-list-enemy",
+      "tavo-list-enemy",
+    ]);
     const edit = vi.fn();
     const stop = listen("edit-profile", () => edit());
     root.querySelector<HTMLButtonElement>("button.edit")!.click();
