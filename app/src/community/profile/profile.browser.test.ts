@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
+// The page defines the message button the profile places.
+import "../../online/chat.ts";
 import { listen, post } from "../../shell/bus.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import "./profile.ts";
@@ -262,6 +265,20 @@ describe("the profile form", () => {
     stop();
     expect(edit).toHaveBeenCalledTimes(1);
     expect(element.dropDownMenu).toBe(false);
+  });
+
+  test("on a wide screen another player's message button keeps the size of the header's other buttons", async () => {
+    await page.viewport(1440, 900);
+    try {
+      const element = await form({ userID: 23, userName: "Гость" });
+      const root = element.shadowRoot!;
+      const chat = () => root.querySelector("tavo-chat")?.shadowRoot?.querySelector("button");
+      await until(chat);
+      const close = root.querySelector("tavi-btn-close")!.getBoundingClientRect();
+      expect(chat()!.getBoundingClientRect().height).toBeLessThanOrEqual(close.height + 4);
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 
   test("another player's name is text, never markup", async () => {

@@ -265,7 +265,7 @@ export class UserProfileForm extends LitElement {
         ${
           this.isOwn
             ? nothing
-            : html`<tavo-chat .userID=${id}></tavo-chat><tavo-featured .userID=${id}></tavo-featured>`
+            : html`<tavo-chat small .userID=${id}></tavo-chat><tavo-featured .userID=${id}></tavo-featured>`
         }
         <tavi-btn-close @click=${this.#close}></tavi-btn-close>
       </header>
