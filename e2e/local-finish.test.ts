@@ -141,19 +141,20 @@ function inkUnderCoordinates(page: Page, board: string): Promise<Array<{ square:
   }, board);
 }
 
-/** Serious and critical findings of axe-core on the page as it stands, shadow roots included. */
-async function seriousFindings(page: Page): Promise<string[]> {
+/** Findings of axe-core on the page as it stands, shadow roots included: serious and critical, or from `least`. */
+async function seriousFindings(page: Page, least: "moderate" | "serious" = "serious"): Promise<string[]> {
+  const impacts = least === "moderate" ? ["moderate", "serious", "critical"] : ["serious", "critical"];
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
+  return page.evaluate(async (impacts) => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
     interface AxeResults {
       violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }>;
     }
     const { violations } = await axe.run(document);
     return violations
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .filter((violation) => impacts.includes(violation.impact ?? ""))
       .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(" ")}`);
-  });
+  }, impacts);
 }
 
 describe.each(SIZES)("local play on a $name ($width x $height)", (size) => {
@@ -243,10 +244,10 @@ describe.each(SIZES)("local play on a $name ($width x $height)", (size) => {
     expect(await page.locator(`${BOARD_AI} .highlight-khun-mated`).count()).toBe(1);
   });
 
-  test("no serious accessibility finding on the game page, the editor and the rules", async () => {
+  test("no accessibility finding on the game page (none moderate either: a main landmark, a heading), the editor and the rules", async () => {
     // The page allows only its own scripts; axe-core is put in as the test's own.
     const page = await openPage(size, { "chess-notation": "on" }, "e3", { bypassCSP: true });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousFindings(page, "moderate")).toEqual([]);
     await openEditor(page);
     expect(await seriousFindings(page)).toEqual([]);
     await page.locator(FORM).locator("tavi-btn-close").click();

@@ -58,7 +58,12 @@ describe("the game page", () => {
       };
     });
     expect(outline).toMatchObject({ lang: "ru", title: "Макрук", storeAndroid: true, touchRules: size.touch });
-    expect(outline.parts).toEqual(["btn-container-list-btn-first", "tavo-game-board", "btn-container-list-btn-second"]);
+    expect(outline.parts).toEqual([
+      "h1",
+      "btn-container-list-btn-first",
+      "tavo-game-board",
+      "btn-container-list-btn-second",
+    ]);
     expect(outline.first).toEqual(FIRST_BAR);
     expect(outline.second).toEqual(SECOND_BAR);
     expect(outline.undefinedTags).toEqual([]);

@@ -2,7 +2,8 @@
 // game to mate on their online boards, C watches it (its clock jumping when A takes a minute more), steps to
 // another running game and back, suggests the
 // mating move to A (A's board marks it) and sees the result; A sees its spectator and the list of spectators;
-// after the game A opens its game list, opens the game and steps through it to the mate and back.
+// after the game A opens its game list from its own profile, opens the game and steps through it to the mate
+// and back.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
@@ -193,33 +194,18 @@ test("C watches A and B, steps away and back, suggests A's mating move and sees 
   const aResult = message(a, "шах и мат");
   await aResult.waitFor();
   await aResult.getByRole("button", { name: "Закрыть" }).click();
-  await a.page.evaluate((userID) => {
-    // The profile form places this button; here it stands on its own.
-    const opener = Object.assign(document.createElement("tavo-user-profile-game"), {
-      userData: { userID, userName: `Игрок ${userID}` },
-    });
-    opener.style.cssText = "position: fixed; top: 8px; left: 8px; z-index: 700";
-    document.body.append(opener);
-  }, a.userID);
-  await a.page.locator("tavo-user-profile-game").getByRole("button", { name: "Партии" }).click();
+  // The finished online game gives way to the lobby; from its header, the own profile and in it the own games.
+  const lobby = a.page.locator("tavo-multiplayer-active-user");
+  await lobby.getByRole("button", { name: "Открыть кнопки действий" }).first().click();
+  await lobby.locator("header tavo-user-profile button").click();
+  await a.page.locator("tavo-user-profile-form").getByRole("button", { name: "Партии", exact: true }).click();
   const row = a.page.locator("tavo-user-profile-game-form tavo-game-row").first();
   await row.waitFor();
   await row.click();
   const replay = a.page.locator("tavo-game-analysis-form");
   await replay.locator('[data-square="h1"]').waitFor();
   const replayed = () =>
-    a.page.evaluate(() =>
-      (
-        document
-          .querySelector("tavo-user-profile-game")
-          ?.shadowRoot?.querySelector("tavo-user-profile-game-form")
-          ?.shadowRoot?.querySelector("tavo-game-list")
-          ?.shadowRoot?.querySelector("tavo-game-row")
-          ?.shadowRoot?.querySelector("tavo-game-analysis-form") as unknown as {
-          board?: { fen(): string } | null;
-        } | null
-      )?.board?.fen(),
-    );
+    replay.evaluate((form) => (form as unknown as { board?: { fen(): string } | null }).board?.fen());
   await expect.poll(replayed).toBe(START.split(" ")[0]);
   expect(await replay.locator(".line").textContent()).toContain("Играет за: белых результат: победа");
   await replay.getByRole("button", { name: "Вперед", exact: true }).click();

@@ -49,7 +49,6 @@ import "./ui/info.ts";
 import "./ui/list-empty.ts";
 import "./ui/hour-glass.ts";
 import "./ui/outcome-indicator.ts";
-import "./community/game-list/user-profile-game.ts";
 // the online board (tavo-game-board shows the local ones from main.ts)
 import "./boards/game-board-network.ts";
 import { startOnlinePage } from "./online/online-page.ts";

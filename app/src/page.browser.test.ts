@@ -12,9 +12,11 @@ describe("the game page outline", () => {
     expect(source.title).toBe("Макрук");
   });
 
-  test("holds the first bar, the board and the second bar, in that order, each bar in its container", () => {
-    expect(tagsIn("body")).toEqual(["div"]);
+  test("holds its heading and, in its main landmark, the first bar, the board and the second bar, in that order, each bar in its container", () => {
+    expect(tagsIn("body")).toEqual(["main"]);
+    expect(source.querySelector("main > h1")?.textContent).toBe("Макрук");
     expect([...source.querySelectorAll("#game-board > *")].map((e) => e.id || e.localName)).toEqual([
+      "h1",
       "btn-container-list-btn-first",
       "tavo-game-board",
       "btn-container-list-btn-second",

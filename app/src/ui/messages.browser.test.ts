@@ -87,6 +87,27 @@ describe("snackbar", () => {
     expect(Math.abs(box.left + box.width / 2 - window.innerWidth / 2)).toBeLessThan(2);
     expect(card.querySelector("img")?.getAttribute("src")).toBe(picture);
   });
+
+  test.each([
+    { width: 390, height: 844, under: true },
+    { width: 1440, height: 900, under: false },
+  ])("at $width px wide a long message's button stands under its text: $under", async ({ width, height, under }) => {
+    await page.viewport(width, height);
+    try {
+      showSnackBar({
+        text: "Здесь можно выбрать игрока находящегося сейчас онлайн из списка и предложить ему сыграть.",
+        actionText: "Закрыть",
+        duration: 0,
+      });
+      const card = await shownCard();
+      const text = card.querySelector(".text")!.getBoundingClientRect();
+      const button = card.querySelector("button")!.getBoundingClientRect();
+      expect(button.top >= text.bottom).toBe(under);
+      if (under) expect(text.width).toBeGreaterThan(card.getBoundingClientRect().width * 0.8);
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
 });
 
 describe("modal dialog", () => {

@@ -33,6 +33,8 @@ export class ModalDialog extends LitElement {
       border-radius: 16px;
       background: #f7f1e6;
       color: #2e2a25;
+      /* the page is dark; the dialog's own fields, boxes and radio buttons are drawn for its light face */
+      color-scheme: light;
       box-shadow: 0 18px 50px rgb(0 0 0 / 0.45);
       font-family: inherit;
       overflow: auto;

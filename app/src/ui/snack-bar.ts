@@ -4,6 +4,9 @@ import { classMap } from "lit/directives/class-map.js";
 
 export type SnackBarPosition = "bottom-center" | "top-center";
 
+/** Messages longer than this many characters are long: on a phone their buttons go under the text. */
+const LONG_TEXT = 60;
+
 export interface SnackBarButton {
   text: string;
 }
@@ -84,6 +87,12 @@ export class SnackBar extends LitElement {
       gap: 4px;
       margin-inline-start: auto;
     }
+    /* On a phone a long message keeps the card's width and puts its buttons under it, not beside a thin column. */
+    @media (max-width: 520px) {
+      .card.long .text {
+        flex-basis: 100%;
+      }
+    }
     button {
       min-width: 44px;
       min-height: 44px;
@@ -118,7 +127,7 @@ export class SnackBar extends LitElement {
   override render(): TemplateResult {
     return html`
       <div
-        class=${classMap({ card: true, shown: this.shown })}
+        class=${classMap({ card: true, shown: this.shown, long: this.text.length > LONG_TEXT })}
         role="status"
         aria-live="polite"
         style="--_icon: ${this.iconSize}px"

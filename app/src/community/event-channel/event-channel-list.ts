@@ -1,4 +1,4 @@
-import { css, html, LitElement, type TemplateResult } from "lit";
+import { css, html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { serverRequest } from "../../net/index.ts";
@@ -7,6 +7,7 @@ import { post } from "../../shell/bus.ts";
 import { BusListener } from "../../shell/bus-listener.ts";
 import { PagingController } from "../../ui/paging.ts";
 import "../../ui/hour-glass.ts";
+import "../../ui/list-empty.ts";
 import type { ChannelPostRecord } from "./event-channel-post.ts";
 import "./event-channel-post.ts";
 import { lastPostId, markAllSeen } from "./unseen-posts.ts";
@@ -53,6 +54,7 @@ export class EventChannelList extends LitElement {
       (p) => p.id,
       (p) => html`<tavo-event-channel-post id=${`post-row-${p.id}`} .data=${p}></tavo-event-channel-post>`,
     )}
+      ${this.paging.busy || (this.paging.rows ?? []).length > 0 ? nothing : html`<tavo-list-empty></tavo-list-empty>`}
       <tavo-hour-glass .status=${this.paging.busy}></tavo-hour-glass>`;
   }
 }

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
+// The page defines the message button the profile places.
+import "../../online/chat.ts";
 import { listen, post } from "../../shell/bus.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import "./profile.ts";
@@ -245,17 +248,37 @@ describe("the profile form", () => {
     expect(text(element)).toContain("Тайский");
   });
 
-  test("the own profile has the edit button, which asks the header to open the editor; no message or featured mark", async () => {
+  test("the own profile has the edit button, which asks the header to open the editor, and the own games and opponents; no message, featured mark or report", async () => {
     const element = await form({ userID: OWN_ID, userName: "Сомчай" });
     const root = element.shadowRoot!;
     expect(root.querySelector("tavo-chat")).toBeNull();
     expect(root.querySelector("tavo-featured")).toBeNull();
+    expect(root.querySelector("tavo-report-violation")).toBeNull();
+    expect([...root.querySelectorAll(".actions > *")].map((e) => e.localName)).toEqual([
+      "tavo-user-profile-game",
+      "tavo-list-enemy",
+      "tavo-list-enemy",
+    ]);
     const edit = vi.fn();
     const stop = listen("edit-profile", () => edit());
     root.querySelector<HTMLButtonElement>("button.edit")!.click();
     stop();
     expect(edit).toHaveBeenCalledTimes(1);
     expect(element.dropDownMenu).toBe(false);
+  });
+
+  test("on a wide screen another player's message button keeps the size of the header's other buttons", async () => {
+    await page.viewport(1440, 900);
+    try {
+      const element = await form({ userID: 23, userName: "Гость" });
+      const root = element.shadowRoot!;
+      const chat = () => root.querySelector("tavo-chat")?.shadowRoot?.querySelector("button");
+      await until(chat);
+      const close = root.querySelector("tavi-btn-close")!.getBoundingClientRect();
+      expect(chat()!.getBoundingClientRect().height).toBeLessThanOrEqual(close.height + 4);
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 
   test("another player's name is text, never markup", async () => {

@@ -26,8 +26,8 @@ const count = (value: unknown): number => (typeof value === "number" && Number.i
 
 /**
  * The full-screen profile of one player: identity, country, time zone, language, account dates, results,
- * titles, the share of wins and the hours of activity, and the actions on that player. On the own profile the
- * actions give way to the edit button. Everything the player wrote is drawn as text.
+ * titles, the share of wins and the hours of activity, and the actions on that player (on the own profile the
+ * edit button stands in for the report). Everything the player wrote is drawn as text.
  */
 @customElement("tavo-user-profile-form")
 export class UserProfileForm extends LitElement {
@@ -265,20 +265,20 @@ export class UserProfileForm extends LitElement {
         ${
           this.isOwn
             ? nothing
-            : html`<tavo-chat .userID=${id}></tavo-chat><tavo-featured .userID=${id}></tavo-featured>`
+            : html`<tavo-chat small .userID=${id}></tavo-chat><tavo-featured .userID=${id}></tavo-featured>`
         }
         <tavi-btn-close @click=${this.#close}></tavi-btn-close>
       </header>
-      ${
-        this.isOwn
-          ? nothing
-          : html`<div class="actions">
-              <tavo-report-violation .userBlockedID=${id} .userName=${playerName(p)} id="report-violation"></tavo-report-violation>
-              <tavo-user-profile-game .userData=${p}></tavo-user-profile-game>
-              <tavo-list-enemy listType="defeated" .userData=${p}></tavo-list-enemy>
-              <tavo-list-enemy listType="victorious" .userData=${p}></tavo-list-enemy>
-            </div>`
-      }
+      <div class="actions">
+        ${
+          this.isOwn
+            ? nothing
+            : html`<tavo-report-violation .userBlockedID=${id} .userName=${playerName(p)} id="report-violation"></tavo-report-violation>`
+        }
+        <tavo-user-profile-game .userData=${p}></tavo-user-profile-game>
+        <tavo-list-enemy listType="defeated" .userData=${p}></tavo-list-enemy>
+        <tavo-list-enemy listType="victorious" .userData=${p}></tavo-list-enemy>
+      </div>
       ${
         count(p.awards) > 0
           ? html`<section><h3>Титулы:</h3><ul class="titles">${this.titles.map((t) => html`<li>${t}</li>`)}</ul></section>`

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { multiplayerClient, type PartyRecord } from "../../net/index.ts";
@@ -28,7 +28,15 @@ export const FIRST_TIME_TEXT = "Здесь создаются и предлаг�
  */
 @customElement("tavo-active-party-form")
 export class ActivePartyForm extends LitElement {
-  static override styles = formStyles;
+  static override styles = [
+    formStyles,
+    // The title wraps beside the buttons where it does not fit on one line, rather than being cut.
+    css`
+      header h1.long {
+        white-space: normal;
+      }
+    `,
+  ];
 
   @state() listActiveParty: PartyEntry[] = [];
   @state() hourGlass = true;

@@ -29,6 +29,7 @@ function chooserContent(initial: Choice, withPosition: boolean, hasPosition: boo
           padding: 0 0.8em; border-radius: 22px; background: rgb(0 0 0 / 0.06); cursor: pointer; }
         .offer-chooser label.pick:has(input:checked) { background: #2e8b57; color: #fff; }
         .offer-chooser input[type="radio"] { accent-color: #2e8b57; }
+        .offer-chooser label.pick:has(input:checked) input { accent-color: #fff; }
         .offer-chooser label.check { display: flex; align-items: center; gap: 0.5em; min-height: 44px; }
         .offer-chooser .note { color: #6d7b7c; font-size: 0.9em; }
       </style>

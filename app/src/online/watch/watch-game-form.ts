@@ -594,7 +594,7 @@ export class WatchGameForm extends LitElement {
         ${clock}
         <div class="actions">
           <tavo-featured .userID=${player.userID}></tavo-featured>
-          <tavo-chat .userID=${player.userID}></tavo-chat>
+          <tavo-chat small .userID=${player.userID}></tavo-chat>
           <tavo-user-profile .userData=${player} .online=${true}></tavo-user-profile>
         </div>
         ${this.#tile("less-actions", "Закрыть кнопки действий", () => this.#toggleMenu(side), SHOWN, "quiet")}

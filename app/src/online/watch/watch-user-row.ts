@@ -102,7 +102,7 @@ export class WatchUserRow extends LitElement {
         this.dropDownMenu
           ? html`<div class="actions">
               <tavo-user-profile .userData=${s} .online=${true}></tavo-user-profile>
-              <tavo-chat .userID=${s.userID}></tavo-chat>
+              <tavo-chat small .userID=${s.userID}></tavo-chat>
               <tavo-featured .userID=${s.userID}></tavo-featured>
             </div>
             <button type="button" @click=${this.#toggle}>Закрыть кнопки действий</button>`
