@@ -12,6 +12,12 @@ import { UserProfileGame } from "./user-profile-game.ts";
 export class EnemyPartyList extends UserProfileGame {
   @property() userID: number | string | undefined;
 
+  constructor() {
+    super();
+    // The list opens inside the row: no tap on the button or anywhere in the list may reach the row.
+    this.addEventListener("click", (event) => event.stopPropagation());
+  }
+
   static override styles = [
     UserProfileGame.styles,
     css`
