@@ -205,6 +205,7 @@ describe("a player's enemy lists", () => {
     expect(await dialog(viewer.page).count()).toBe(0);
     await avatar(row).tap();
     await dialog(viewer.page).getByText(`Пригласить: Игрок ${rival.userID}`).waitFor();
+    expect(await tooltip(viewer.page).count()).toBe(0);
     await answer(viewer.page, "Отмена");
 
     // The rival leaves: the row is drawn again as offline, and the rule starts over.
@@ -225,6 +226,10 @@ describe("a player's enemy lists", () => {
     await row.locator("tavo-enemy-row .name").tap();
     await dialog(viewer.page).getByText(`Игрок ${rival.userID} сейчас не в сети.`).waitFor();
     await answer(viewer.page, "Закрыть");
+    await row.getByRole("button", { name: "Открыть кнопки действий" }).tap();
+    await row.locator("tavo-enemy-row tavo-user-profile").waitFor();
+    await viewer.page.screenshot({ path: `${SHOTS}/list-phone-actions.png` });
+    expect(await dialog(viewer.page).count()).toBe(0);
     await row.getByRole("button", { name: `Партии против игрока #${owner.userID}` }).tap();
     const form = viewer.page.locator(GAMES);
     await expect.poll(() => form.locator("tavo-game-row").count()).toBe(4);

@@ -220,7 +220,9 @@ export class EnemyRow extends LitElement {
     if (!this.#needOpen) return;
     event.stopPropagation();
     this.#needOpen = false;
-    showTooltip(event.currentTarget as Element, this.isOnline ? "в сети" : "не в сети");
+    const note = showTooltip(event.currentTarget as Element, this.isOnline ? "в сети" : "не в сети");
+    // The next touch anywhere takes the note away, so it never lies over what that touch opens.
+    document.addEventListener("pointerdown", () => note.hide(), { once: true, capture: true });
   }
 
   /** Enter or Space on the focused row acts as a tap on it. */
