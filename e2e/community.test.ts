@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import type { Store } from "../server/storage/index.ts";
@@ -181,6 +182,65 @@ describe("leader board", () => {
     await guest.page.getByRole("dialog").getByText("Игрок").first().waitFor({ timeout: 10_000 });
     await guest.page.screenshot({ path: join(tmpdir(), "leader-board-invited-phone.png") });
   });
+
+  test("on a phone a row's open actions fit the row, and its chat button writes to that player", async () => {
+    const host = await openPlayer({ width: 390, height: 844 });
+    const guest = await openPlayer();
+    const won = await store.createGame({
+      whiteId: guest.userID,
+      blackId: ranked[4]!,
+      optionTime: "no-limits",
+      startPosition: START,
+      now: Date.now(),
+    });
+    await store.finishGame(won.id, { outcome: "white", reason: "surrender", now: Date.now() });
+    // A game still running puts "Сейчас играет" in the row too, the widest the row gets.
+    await store.createGame({
+      whiteId: guest.userID,
+      blackId: ranked[6]!,
+      optionTime: "no-limits",
+      startPosition: START,
+      now: Date.now(),
+    });
+    await nextRanking();
+    await host.page.locator("tavo-leader-board").getByRole("button").click();
+    await host.page.locator("tavo-player-row").last().scrollIntoViewIfNeeded();
+    const row = host.page.locator(`#player-row-${guest.userID}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.getByRole("button", { name: "Сейчас играет" }).waitFor();
+    await row.getByRole("button", { name: "Открыть кнопки действий" }).click();
+    const chat = row.locator("tavo-chat").getByRole("button", { name: "Написать сообщение" });
+    await chat.waitFor();
+
+    // Nothing of the row is wider than the screen or lies over another part.
+    expect(await row.locator(".place").isVisible()).toBe(false);
+    const boxes = await row.evaluate((element) => {
+      const inner = element.shadowRoot!.querySelector("tavo-enemy-row")!.shadowRoot!;
+      const parts = [...inner.querySelectorAll(".actions > *")].flatMap((part) => {
+        const target = part.shadowRoot?.querySelector("button") ?? part;
+        const box = target.getBoundingClientRect();
+        return box.width > 0 ? [{ left: box.left, right: box.right }] : [];
+      });
+      return { parts, width: document.documentElement.clientWidth };
+    });
+    expect(boxes.parts.length).toBe(5);
+    for (const [i, part] of boxes.parts.entries()) {
+      expect(part.left).toBeGreaterThanOrEqual(0);
+      expect(part.right).toBeLessThanOrEqual(boxes.width);
+      if (i > 0) expect(part.left).toBeGreaterThanOrEqual(boxes.parts[i - 1]!.right);
+    }
+    await host.page.screenshot({ path: join(tmpdir(), "leader-board-actions-phone.png") });
+
+    await chat.click();
+    const form = host.page.locator("tavo-chat-message-form");
+    await form.locator("textarea").fill("Сыграем завтра?");
+    await form.getByRole("button", { name: "Отправить" }).click();
+    await form.waitFor({ state: "detached" });
+    const arrived = guest.page.locator("tavo-snack-bar .text");
+    await expect
+      .poll(async () => (await arrived.textContent())?.replaceAll("\u00ad", ""), { timeout: 10_000 })
+      .toBe(`Игрок ${host.userID} написал Вам: Сыграем завтра?`);
+  });
 });
 
 describe("awards", () => {
@@ -227,6 +287,14 @@ describe("awards", () => {
 });
 
 describe("event channel", () => {
+  /** Opens the channel and waits until its list has loaded to its end (the busy mark gone). */
+  const openChannel = async (page: Page) => {
+    await page.locator("tavo-event-channel-open").getByRole("button").click();
+    const hourGlass = page.locator("tavo-event-channel-list tavo-hour-glass");
+    await hourGlass.waitFor({ state: "attached" });
+    await expect.poll(() => hourGlass.locator(".busy").count()).toBe(0);
+  };
+
   test("a post published by an operator shows as unseen on the button, then in the form, which clears the count", async () => {
     const { page } = await openPlayer();
     const badge = page.locator("tavo-event-channel-open .badge");
@@ -246,5 +314,93 @@ describe("event channel", () => {
     await expect.poll(async () => (await badge.textContent())?.trim()).toBe("0");
     expect(await page.evaluate(() => localStorage.getItem("new-post"))).toBeNull();
     await page.screenshot({ path: join(tmpdir(), "event-channel-desktop.png") });
+  });
+
+  test("an operator publishes a post with a picture from the moderators' page and withdraws it there", async () => {
+    const { page } = await openPlayer({ width: 390, height: 844 });
+    const badge = page.locator("tavo-event-channel-open .badge");
+    const unseen = async () => Number((await badge.textContent())?.trim());
+    // Unseen posts are asked for again only once those known are seen: the player opens the channel first.
+    await openChannel(page);
+    await page.locator("tavo-event-channel-form tavi-btn-close").click();
+    await expect.poll(unseen).toBe(0);
+
+    const operator = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    contexts.push(operator);
+    await operator.addInitScript(() => {
+      const violations: string[] = [];
+      (window as unknown as { violations: string[] }).violations = violations;
+      document.addEventListener("securitypolicyviolation", (e) =>
+        violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const admin = await operator.newPage();
+    errors.push(collectErrors(admin));
+    await admin.goto(`${server.url}/admin`);
+    await admin.locator("#token").fill(MODERATOR);
+    await admin.getByRole("button", { name: "Войти" }).click();
+    await admin.locator("#posts li").first().waitFor();
+    const picture = await sharp({ create: { width: 1600, height: 1000, channels: 3, background: "#3070a0" } })
+      .png()
+      .toBuffer();
+    await admin.locator("#post-title").fill("Ловушка Блэкберна");
+    await admin.locator("#post-text").fill("Черные отдают пешку.\nБелые берут её и теряют слона.");
+    await admin.locator("#post-picture").setInputFiles({ name: "trap.png", mimeType: "image/png", buffer: picture });
+    await admin.locator("#post-previews img").waitFor();
+    await admin.getByRole("button", { name: "Опубликовать" }).click();
+    await admin.locator("#post-status", { hasText: "Опубликовано" }).waitFor();
+    const listed = admin.locator("#posts li", { hasText: "Ловушка Блэкберна" });
+    await expect
+      .poll(() => listed.locator("img.thumb").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(1080);
+    await admin.screenshot({ path: join(tmpdir(), "admin-channel-desktop.png"), fullPage: true });
+    // The page's own policy (no inline script, pictures only from here and blob addresses) held throughout.
+    expect(await admin.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+
+    // The player sees one more unseen post, and in the channel the post with its picture written anew.
+    await page.reload();
+    await expect.poll(unseen).toBe(1);
+    await page.locator("tavo-event-channel-open").getByRole("button").click();
+    const shown = page.locator("tavo-event-channel-post").first();
+    await expect.poll(async () => (await shown.locator("h2").textContent())?.trim()).toBe("Ловушка Блэкберна");
+    await expect.poll(() => shown.locator("img").evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(675);
+    expect(await shown.locator("img").getAttribute("src")).toMatch(/^\/channel-pictures\/\d+\.webp$/);
+    await page.locator("tavo-event-channel-form tavi-btn-close").click();
+
+    admin.once("dialog", (dialog) => void dialog.accept());
+    await listed.getByRole("button", { name: "Снять" }).click();
+    await admin.locator("#posts li.withdrawn", { hasText: "Ловушка Блэкберна" }).waitFor();
+    expect(await listed.getByRole("button", { name: "Снять" }).count()).toBe(0);
+    await openChannel(page);
+    expect(await page.locator("tavo-event-channel-post", { hasText: "Ловушка Блэкберна" }).count()).toBe(0);
+  });
+
+  test("the moderators' page with a wrong token shows nothing and can do nothing", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    contexts.push(context);
+    const admin = await context.newPage();
+    errors.push(collectErrors(admin));
+    await admin.goto(`${server.url}/admin`);
+    await admin.locator("#token").fill("a-wrong-token-of-some-length");
+    await admin.getByRole("button", { name: "Войти" }).click();
+    await admin.locator("#sign-in-error", { hasText: "Неверный токен" }).waitFor();
+    expect(await admin.locator("#queues").isVisible()).toBe(false);
+    expect(await admin.locator("#posts li").count()).toBe(0);
+    await admin.screenshot({ path: join(tmpdir(), "admin-wrong-token-phone.png") });
+    const asWrong = (path: string, init: RequestInit = {}) =>
+      fetch(`${server.url}/admin/api/channel-posts${path}`, {
+        ...init,
+        headers: { "content-type": "application/json", authorization: "Bearer a-wrong-token-of-some-length" },
+      });
+    const target = await store.community.publishPost(
+      { lang: "", title: "Ловушка Рети", txt: "Белые ставят мат в середине доски.", img: null, slider: null },
+      Date.now(),
+    );
+    const live = (await store.community.allPosts(20)).filter((post) => post.withdrawnAt === null);
+    expect((await asWrong("")).status).toBe(401);
+    const posted = await asWrong("", { method: "POST", body: JSON.stringify({ lang: "", title: "x", txt: "y" }) });
+    expect(posted.status).toBe(401);
+    expect((await asWrong(`/${target.id}/withdraw`, { method: "POST" })).status).toBe(401);
+    expect((await store.community.allPosts(20)).filter((post) => post.withdrawnAt === null)).toEqual(live);
   });
 });

@@ -6,7 +6,7 @@ import { PICTURE_PATH, SOCKET_PATH, UPLOAD_PATH } from "../protocol/index.ts";
 import { createApiHandler } from "./api/http-api.ts";
 import { type Broker, openBroker } from "./broker/index.ts";
 import { ChatService } from "./chat/index.ts";
-import { CHANNEL_ADMIN_PATH, createChannelAdmin } from "./community/channel-admin.ts";
+import { CHANNEL_ADMIN_ROUTE, createChannelAdmin } from "./community/channel-admin.ts";
 import { LeaderBoardJob } from "./community/leader-board-job.ts";
 import { createPictureHandler } from "./community/pictures.ts";
 import type { ServerConfig } from "./config.ts";
@@ -188,7 +188,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   });
   leaderBoard.start();
   const servePicture = createPictureHandler(store);
-  const handleChannelAdmin = createChannelAdmin({ store, moderatorToken: config.moderatorToken, now });
+  const handleChannelAdmin = createChannelAdmin({ store, now });
   const handleApi = createApiHandler({
     store,
     broker,
@@ -209,6 +209,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     send: (userId, message) => hub.sendToUser(userId, message),
     onPlayerChanged: (userId) => lobby.playersChanged(userId),
     now,
+    routes: { [CHANNEL_ADMIN_ROUTE]: handleChannelAdmin },
   });
   // Players who stay connected for hours are active in each of those hours.
   const activityTimer = setInterval(() => {
@@ -224,9 +225,6 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     if (path === UPLOAD_PATH) return pictures.upload(req, res);
     if (path.startsWith(PICTURE_PATH)) return pictures.serve(req, res, path);
     if (path.startsWith(NOTIFY_PREFIX)) return handleNotify(req, res, path.slice(NOTIFY_PREFIX.length));
-    if (path === CHANNEL_ADMIN_PATH || path.startsWith(`${CHANNEL_ADMIN_PATH}/`)) {
-      return handleChannelAdmin(req, res, path);
-    }
     if (path === ADMIN_PATH || path.startsWith(`${ADMIN_PATH}/`)) return handleAdmin(req, res, path);
     if ((req.method === "GET" || req.method === "HEAD") && (await servePicture(req, res, path))) return;
     if (path === gameSettings.path) {

@@ -2,6 +2,7 @@ import LZString from "lz-string";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { AWARD_SETS } from "../community/awards-catalogue.ts";
+import { MAX_TOKEN_FAILURES } from "../profiles/moderation.ts";
 import { checkSvg } from "../svg-check.ts";
 import { type LocalTestServer, startLocalServer } from "../testing/local-server.ts";
 
@@ -156,9 +157,14 @@ describe("event channel", () => {
     return (withMetadata ? image.withExif({ IFD0: { Copyright: "secret-camera-owner" } }) : image).toBuffer();
   };
 
-  test("operators need the moderators' token", async () => {
-    expect((await admin("", {}, "wrong")).status).toBe(401);
+  test("operators need the moderators' token, and an address that keeps guessing it is turned away a while", async () => {
     expect((await fetch(`${server.url}/admin/api/channel-posts`)).status).toBe(401);
+    for (let i = 1; i < MAX_TOKEN_FAILURES; i++) expect((await admin("", {}, "wrong")).status).toBe(401);
+    expect((await admin("")).status).toBe(429);
+    const refused = await admin("", { method: "POST", body: JSON.stringify({ lang: "", title: "t", txt: "x" }) });
+    expect(refused.status).toBe(429);
+    now += 11 * 60_000;
+    expect((await admin("")).status).toBe(200);
   });
 
   test("a published post reaches players with its pictures written anew; a withdrawn one is gone", async () => {
@@ -205,16 +211,37 @@ describe("event channel", () => {
     expect(left.map((p) => p.id)).not.toContain(post.id);
   });
 
+  test("the operators' list comes in pages of 20, newest first, withdrawn posts included; a bad page is refused", async () => {
+    for (let i = 0; i < 23; i++) {
+      const res = await admin("", { method: "POST", body: JSON.stringify({ lang: "", title: `p${i}`, txt: "x" }) });
+      expect(res.status).toBe(200);
+    }
+    type Listed = { id: number; title: string; withdrawnAt: number | null };
+    const first = (await (await admin("")).json()) as Listed[];
+    expect(first.map((p) => p.title).slice(0, 3)).toEqual(["p22", "p21", "p20"]);
+    expect(first.length).toBe(20);
+    expect((await admin(`/${first[1]!.id}/withdraw`, { method: "POST" })).status).toBe(200);
+    const again = (await (await admin("")).json()) as Listed[];
+    expect(again[1]).toMatchObject({ id: first[1]!.id, withdrawnAt: now });
+    const next = (await (await admin(`?before=${first[19]!.id}`)).json()) as Listed[];
+    expect(next[0]!.id).toBeLessThan(first[19]!.id);
+    expect(new Set([...first, ...next].map((p) => p.id)).size).toBe(first.length + next.length);
+    for (const bad of ["0", "-3", "x", "1e3", "99999999999999999"]) {
+      expect((await admin(`?before=${bad}`)).status, bad).toBe(400);
+    }
+  });
+
   test.each([
     ["an SVG picture", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
     ["a text that is no picture", Buffer.from("not a picture at all")],
   ])("refuses %s and stores nothing", async (_name, data) => {
-    const before = ((await (await admin("")).json()) as unknown[]).length;
+    const newest = async () => ((await (await admin("")).json()) as { id: number }[])[0]?.id;
+    const before = await newest();
     const res = await admin("", {
       method: "POST",
       body: JSON.stringify({ lang: "", title: "t", txt: "x", picture: data.toString("base64") }),
     });
     expect(res.status).toBe(400);
-    expect(((await (await admin("")).json()) as unknown[]).length).toBe(before);
+    expect(await newest()).toBe(before);
   });
 });

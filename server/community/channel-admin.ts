@@ -1,17 +1,19 @@
 /**
- * The operators' methods for the event channel, under /admin/api/channel-posts, behind the moderators' token
- * (MODERATOR_TOKEN; without it the interface answers 404 to everyone):
- *   GET  /admin/api/channel-posts               every post, withdrawn ones included, newest first
+ * The operators' methods for the event channel, under /admin/api/channel-posts. They stand behind the
+ * moderators' gate (profiles/moderation.ts), which checks the MODERATOR_TOKEN and turns away an address after
+ * repeated wrong tokens:
+ *   GET  /admin/api/channel-posts[?before=<id>] a page of posts, withdrawn ones included, newest first (older
+ *                                               than the post `before` when given)
  *   POST /admin/api/channel-posts               { lang, title, txt, picture?, slides? } (pictures in base64)
  *   POST /admin/api/channel-posts/<id>/withdraw
  */
-import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { list, optional, record, text, ValidationError } from "../../protocol/index.ts";
+import { int, list, optional, record, text, ValidationError } from "../../protocol/index.ts";
 import type { Store } from "../storage/index.ts";
 import { MAX_PICTURE_BYTES, MAX_SLIDES, PictureError, publishPost } from "./channel.ts";
 
-export const CHANNEL_ADMIN_PATH = "/admin/api/channel-posts";
+export const CHANNEL_ADMIN_ROUTE = "channel-posts";
+const CHANNEL_ADMIN_PATH = `/admin/api/${CHANNEL_ADMIN_ROUTE}`;
 
 const base64Picture = text({ min: 1, max: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4, pattern: /^[A-Za-z0-9+/=\s]+$/ });
 const postDraft = record({
@@ -21,16 +23,10 @@ const postDraft = record({
   picture: optional(base64Picture),
   slides: optional(list(base64Picture, { max: MAX_SLIDES })),
 });
+/** Posts in one page of the operators' list. */
+const ADMIN_POSTS_PAGE = 20;
+const postId = int({ min: 1 });
 const BODY_LIMIT = (MAX_SLIDES + 2) * Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
-
-const digest = (value: string) => createHash("sha256").update(value).digest();
-
-/** True when the request carries the moderators' token (compared in constant time). */
-export function isModerator(req: IncomingMessage, token: string | undefined): boolean {
-  if (!token) return false;
-  const given = /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ""))?.[1];
-  return given !== undefined && timingSafeEqual(digest(given), digest(token));
-}
 
 function answer(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -66,15 +62,15 @@ function readJson(req: IncomingMessage): Promise<unknown> {
   });
 }
 
-export function createChannelAdmin(deps: { store: Store; moderatorToken: string | undefined; now: () => number }) {
+export function createChannelAdmin(deps: { store: Store; now: () => number }) {
   return async function handleChannelAdmin(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    if (!isModerator(req, deps.moderatorToken)) {
-      req.resume();
-      return answer(res, deps.moderatorToken ? 401 : 404, { error: "unauthorized" });
-    }
     try {
       if (path === CHANNEL_ADMIN_PATH && req.method === "GET") {
-        return answer(res, 200, await deps.store.community.allPosts(500));
+        const query = new URL(req.url ?? "", "http://admin").searchParams;
+        const before = query.get("before");
+        const beforeId =
+          before === null ? undefined : postId(/^\d{1,15}$/.test(before) ? Number(before) : before, "before");
+        return answer(res, 200, await deps.store.community.allPosts(ADMIN_POSTS_PAGE, beforeId));
       }
       if (path === CHANNEL_ADMIN_PATH && req.method === "POST") {
         const draft = postDraft(await readJson(req), "");

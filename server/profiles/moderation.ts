@@ -44,6 +44,8 @@ export interface ModerationOptions {
   /** A player's name or picture changed (the lists of players are built again). */
   onPlayerChanged?: (userId: number) => void;
   now?: () => number;
+  /** Further operators' routes behind the same token check, by the first part of their path under /admin/api/. */
+  routes?: Record<string, (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>>;
 }
 
 const digest = (text: string): Buffer => createHash("sha256").update(text, "utf8").digest();
@@ -156,6 +158,8 @@ export function createModeration(options: ModerationOptions) {
       return;
     }
     const route = path.slice(`${ADMIN_PATH}/api/`.length);
+    const further = options.routes?.[route.split("/")[0]!];
+    if (further) return further(req, res, path);
     try {
       if (route === "pending" && req.method === "GET") {
         const [names, pictures, reports] = await Promise.all([

@@ -233,9 +233,12 @@ export class CommunityStore {
     return rows.map(toPost);
   }
 
-  /** Every post, withdrawn ones included, for the operators. */
-  async allPosts(limit: number): Promise<ChannelPost[]> {
-    const rows = await this.db.all(`SELECT ${POST_COLUMNS} FROM channel_posts ORDER BY id DESC LIMIT ?`, [limit]);
+  /** Every post, withdrawn ones included, for the operators: newest first, older than `beforeId` when given. */
+  async allPosts(limit: number, beforeId?: number): Promise<ChannelPost[]> {
+    const rows = await this.db.all(`SELECT ${POST_COLUMNS} FROM channel_posts WHERE id < ? ORDER BY id DESC LIMIT ?`, [
+      beforeId ?? Number.MAX_SAFE_INTEGER,
+      limit,
+    ]);
     return rows.map(toPost);
   }
 

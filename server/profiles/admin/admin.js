@@ -13,11 +13,14 @@ async function call(path, init = {}) {
     headers: { ...(init.headers ?? {}), authorization: `Bearer ${token()}` },
     cache: "no-store",
   });
-  if (res.status === 401) {
-    signOut("Неверный токен");
+  if (res.status === 401 || res.status === 429) {
+    signOut(res.status === 401 ? "Неверный токен" : "Слишком много неверных попыток: подождите несколько минут");
     throw new Error("unauthorized");
   }
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  if (!res.ok) {
+    const answer = await res.json().catch(() => ({}));
+    throw new Error(answer.message ?? `HTTP ${res.status}`);
+  }
   return res;
 }
 
@@ -68,6 +71,7 @@ function fill(list, count, items, draw) {
 }
 
 async function load() {
+  await loadPosts();
   const pending = await (await call("pending")).json();
   fill("names", "names-count", pending.names, (n) => {
     const li = element("li");
@@ -104,6 +108,231 @@ async function load() {
   });
 }
 
+// The event channel: the operators publish posts and withdraw them. A post is for every language or for one
+// (the app asks with the two letters of the device's language).
+const POSTS_PAGE = 20;
+const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+const MAX_SLIDES = 12;
+const LANGUAGES = [
+  "ru",
+  "af",
+  "ar",
+  "az",
+  "be",
+  "bg",
+  "bn",
+  "ca",
+  "cs",
+  "da",
+  "de",
+  "el",
+  "en",
+  "es",
+  "et",
+  "eu",
+  "fa",
+  "fi",
+  "fr",
+  "gl",
+  "hi",
+  "hr",
+  "hu",
+  "hy",
+  "id",
+  "is",
+  "it",
+  "ja",
+  "ka",
+  "km",
+  "kn",
+  "ko",
+  "lo",
+  "lt",
+  "lv",
+  "mk",
+  "ml",
+  "mn",
+  "mr",
+  "ms",
+  "my",
+  "ne",
+  "nl",
+  "no",
+  "pl",
+  "pt",
+  "ro",
+  "si",
+  "sk",
+  "sl",
+  "sr",
+  "sv",
+  "sw",
+  "ta",
+  "te",
+  "th",
+  "tr",
+  "uk",
+  "vi",
+  "zh",
+];
+const languageNames = new Intl.DisplayNames(["ru"], { type: "language" });
+const posts = { oldest: undefined, shown: 0 };
+
+function languageName(code) {
+  return code ? `${languageNames.of(code) ?? code} (${code})` : "все языки";
+}
+
+function fillLanguages() {
+  const select = $("post-lang");
+  const every = element("option", undefined, "Все языки");
+  every.value = "";
+  const named = LANGUAGES.map((code) => [code, languageName(code)]).sort((a, b) => a[1].localeCompare(b[1], "ru"));
+  select.replaceChildren(
+    every,
+    ...named.map(([code, name]) => {
+      const option = element("option", undefined, name);
+      option.value = code;
+      return option;
+    }),
+  );
+}
+
+function postPictures(post) {
+  const slides = post.slider ? JSON.parse(post.slider) : [];
+  return [...(post.img ? [post.img] : []), ...slides.sort((a, b) => a.ord - b.ord).map((s) => s.img)];
+}
+
+function drawPost(post) {
+  const li = element("li", post.withdrawnAt ? "withdrawn" : undefined);
+  li.dataset.id = String(post.id);
+  const pictures = postPictures(post);
+  const thumb = element(
+    pictures.length > 0 ? "img" : "span",
+    "thumb",
+    pictures.length > 0 ? undefined : "без картинки",
+  );
+  if (pictures.length > 0) {
+    thumb.src = pictures[0];
+    thumb.alt = "";
+  }
+  const what = element("span", "what");
+  what.append(element("strong", "title", post.title), element("span", "txt", post.txt));
+  const about = [`№${post.id}`, languageName(post.lang), when(post.publishedAt)];
+  if (pictures.length > 1) about.push(`картинок: ${pictures.length}`);
+  if (post.withdrawnAt) about.push(`снята ${when(post.withdrawnAt)}`);
+  what.append(element("span", "who", about.join(" · ")));
+  li.append(thumb, what);
+  if (!post.withdrawnAt) {
+    const withdraw = element("button", "refuse", "Снять");
+    withdraw.type = "button";
+    withdraw.addEventListener("click", async () => {
+      if (!confirm(`Снять запись «${post.title}» с канала? Игроки её больше не увидят.`)) return;
+      withdraw.disabled = true;
+      try {
+        await call(`channel-posts/${post.id}/withdraw`, { method: "POST" });
+        await loadPosts();
+      } catch {
+        withdraw.disabled = false;
+      }
+    });
+    li.append(withdraw);
+  }
+  return li;
+}
+
+/** The newest page of posts, or, with `more`, the page after those shown. */
+async function loadPosts(more = false) {
+  const query = more && posts.oldest ? `?before=${posts.oldest}` : "";
+  const page = await (await call(`channel-posts${query}`)).json();
+  const ul = $("posts");
+  if (!more) {
+    ul.replaceChildren();
+    posts.shown = 0;
+  }
+  ul.append(...page.map(drawPost));
+  posts.shown += page.length;
+  posts.oldest = page.at(-1)?.id ?? posts.oldest;
+  if (posts.shown === 0) ul.append(element("li", "empty", "Записей пока нет"));
+  $("posts-count").textContent = `(${posts.shown}${page.length === POSTS_PAGE ? "+" : ""})`;
+  $("posts-more").hidden = page.length < POSTS_PAGE;
+}
+
+function chosenFiles() {
+  const picture = $("post-picture").files[0];
+  const slides = [...$("post-slides").files].sort((a, b) => a.name.localeCompare(b.name, "ru", { numeric: true }));
+  return { picture, slides };
+}
+
+function checkFiles({ picture, slides }) {
+  if (slides.length > MAX_SLIDES) return `В слайд-шоу не больше ${MAX_SLIDES} картинок`;
+  const large = [picture, ...slides].find((file) => file && file.size > MAX_PICTURE_BYTES);
+  return large ? `Картинка «${large.name}» больше 4 МБ` : "";
+}
+
+function showPreviews() {
+  const box = $("post-previews");
+  for (const img of box.querySelectorAll("img")) URL.revokeObjectURL(img.src);
+  const { picture, slides } = chosenFiles();
+  const figure = (file, caption) => {
+    const item = element("figure");
+    const img = element("img");
+    img.src = URL.createObjectURL(file);
+    img.alt = file.name;
+    item.append(img, element("figcaption", undefined, caption));
+    return item;
+  };
+  box.replaceChildren(
+    ...(picture ? [figure(picture, "картинка")] : []),
+    ...slides.map((file, i) => figure(file, `слайд ${i + 1}`)),
+  );
+  $("post-status").textContent = checkFiles({ picture, slides });
+  $("post-status").className = $("post-status").textContent ? "error" : "";
+}
+
+function base64(file) {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(",") + 1));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+async function publish(event) {
+  event.preventDefault();
+  const status = $("post-status");
+  const title = $("post-title").value.trim();
+  const txt = $("post-text").value.trim();
+  const files = chosenFiles();
+  const problem = !title ? "Нужен заголовок" : !txt ? "Нужен текст" : checkFiles(files);
+  status.className = problem ? "error" : "";
+  status.textContent = problem;
+  if (problem) return;
+  $("post-publish").disabled = true;
+  status.textContent = "Публикуется…";
+  try {
+    const draft = { lang: $("post-lang").value, title, txt };
+    if (files.picture) draft.picture = await base64(files.picture);
+    if (files.slides.length > 0) draft.slides = await Promise.all(files.slides.map(base64));
+    const post = await (
+      await call("channel-posts", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(draft),
+      })
+    ).json();
+    $("post-form").reset();
+    showPreviews();
+    status.textContent = `Опубликовано: №${post.id}`;
+    await loadPosts();
+  } catch (err) {
+    status.className = "error";
+    status.textContent = `Не опубликовано: ${err.message}`;
+  } finally {
+    $("post-publish").disabled = false;
+  }
+}
+
 function signedIn(on) {
   $("sign-in").hidden = on;
   $("queues").hidden = !on;
@@ -130,6 +359,11 @@ $("sign-in").addEventListener("submit", async (event) => {
   }
 });
 $("refresh").addEventListener("click", () => void load().catch(() => undefined));
+$("post-form").addEventListener("submit", publish);
+$("post-picture").addEventListener("change", showPreviews);
+$("post-slides").addEventListener("change", showPreviews);
+$("posts-more").addEventListener("click", () => void loadPosts(true).catch(() => undefined));
+fillLanguages();
 $("sign-out").addEventListener("click", () => signOut());
 
 if (token()) {

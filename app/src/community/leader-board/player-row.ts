@@ -1,6 +1,7 @@
 import { css, html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { multiplayerClient } from "../../net/index.ts";
+import "../../online/chat.ts";
 import { BusListener } from "../../shell/bus-listener.ts";
 import { openDialog } from "../../ui/dialog.ts";
 import { playerName } from "../../ui/players/avatar.ts";
@@ -39,6 +40,12 @@ export class PlayerRow extends LitElement {
       font-weight: 800;
       font-size: 1.1rem;
       font-variant-numeric: tabular-nums;
+    }
+    /* The open action panel needs the whole width of a window narrower than the wide one of the row. */
+    @media (max-width: 1599.98px) {
+      .place:has(~ tavo-enemy-row[drop-down-menu]) {
+        display: none;
+      }
     }
     tavo-enemy-row {
       flex: 1;

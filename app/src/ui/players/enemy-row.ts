@@ -1,5 +1,5 @@
 import { css, html, LitElement, nothing } from "lit";
-import { customElement, property, state } from "lit/decorators.js";
+import { customElement, property } from "lit/decorators.js";
 import "../outcome-indicator.ts";
 import { post } from "../../shell/bus.ts";
 import { playSound } from "../sound.ts";
@@ -50,7 +50,8 @@ export class EnemyRow extends LitElement {
   @property({ type: Boolean }) online: boolean | undefined;
   /** The game the player is playing now; taken from the record when not set. */
   @property({ attribute: false }) activeGameID: number | undefined;
-  @state() dropDownMenu = false;
+  /** The action panel is open (reflected, so a row that wraps this one can make room for it). */
+  @property({ type: Boolean, reflect: true, attribute: "drop-down-menu" }) dropDownMenu = false;
   /**
    * On a phone or tablet the first tap on the avatar after each drawing only tells whether the player is online
    * (a touch screen has no hover to show it) and does not reach the row; the next tap is a tap on the row.
@@ -201,7 +202,7 @@ export class EnemyRow extends LitElement {
         ${
           this.dropDownMenu
             ? html`<tavo-user-profile small .userData=${enemy} .online=${this.isOnline}></tavo-user-profile>
-              <tavo-chat .userID=${enemy.userID}></tavo-chat>
+              <tavo-chat small .userID=${enemy.userID}></tavo-chat>
               <tavo-featured .userID=${enemy.userID}></tavo-featured>
               <button type="button" title="Закрыть кнопки действий" aria-label="Закрыть кнопки действий"
                 @click=${(e: Event) => this.#menu(e, false)}>✕</button>`
