@@ -29,6 +29,7 @@ import emoji from "../../assets/icons/emoji.svg?raw";
 import eventChannel from "../../assets/icons/event-channel.svg?raw";
 import flipBoard from "../../assets/icons/flip-board.svg?raw";
 import fold from "../../assets/icons/fold.svg?raw";
+import gameList from "../../assets/icons/game-list.svg?raw";
 import gameTypeAi from "../../assets/icons/game-type-ai.svg?raw";
 import gameTypeHuman from "../../assets/icons/game-type-human.svg?raw";
 import help from "../../assets/icons/help.svg?raw";
@@ -98,6 +99,7 @@ export const ICONS = {
   emoji,
   "event-channel": eventChannel,
   fold,
+  "game-list": gameList,
   "game-type-ai": gameTypeAi,
   "game-type-human": gameTypeHuman,
   help,

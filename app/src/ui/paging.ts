@@ -46,6 +46,48 @@ export class PagingController<T> implements ReactiveController {
     this.#host.requestUpdate();
   }
 
+  /**
+   * Asks again for the pages shown so far and swaps them in together. Rows that stay keep their elements, and
+   * whatever a row has open stays open, while the list changes under the reader. Before the first page it is a
+   * reset; a failure keeps the rows as they were.
+   */
+  async refresh(): Promise<void> {
+    if (this.rows === undefined) {
+      this.reset();
+      return;
+    }
+    this.#stopWatching();
+    this.#generation += 1;
+    const generation = this.#generation;
+    this.#loading = true;
+    const fresh: T[] = [];
+    let ended = false;
+    let page = 0;
+    try {
+      for (; page <= this.page; page += 1) {
+        const rows = await this.#options.fetchPage(page);
+        if (generation !== this.#generation) return;
+        fresh.push(...rows);
+        if (rows.length === 0) {
+          ended = true;
+          break;
+        }
+      }
+    } catch {
+      if (generation !== this.#generation) return;
+      this.#loading = false;
+      this.#needObserverInit = true;
+      this.#host.requestUpdate();
+      return;
+    }
+    this.#loading = false;
+    this.rows = fresh;
+    this.page = Math.min(page, this.page);
+    this.busy = !ended;
+    this.#needObserverInit = !ended;
+    this.#host.requestUpdate();
+  }
+
   hostUpdated(): void {
     if (this.rows === undefined) {
       if (!this.#loading) void this.#loadFirst();

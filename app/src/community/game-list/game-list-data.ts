@@ -2,6 +2,9 @@
 import type { UserGameRecord } from "../../editor/analysis/analysis-record.ts";
 import type { OnlineService } from "../../shell/party-completed.ts";
 
+/** The heading of the games against one opponent, followed by the opponent's number. */
+export const GAMES_AGAINST = "Партии против игрока #";
+
 /** What a page asks for: the listed player and, optionally, only the games against one opponent. */
 export interface GameListQuery {
   userID: number;

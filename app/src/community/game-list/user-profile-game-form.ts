@@ -8,6 +8,7 @@ import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import "./game-list.ts";
 import { formFrameStyles } from "../../ui/form-frame.ts";
+import { GAMES_AGAINST } from "./game-list-data.ts";
 
 /** A player's finished online games: the player's head line and the paged list. */
 @customElement("tavo-user-profile-game-form")
@@ -38,6 +39,11 @@ export class UserProfileGameForm extends LitElement {
         font-size: 1.05rem;
         font-weight: 700;
         overflow-wrap: anywhere;
+      }
+      .against {
+        margin: 6px 0 0;
+        font-size: 0.9rem;
+        opacity: 0.8;
       }
       .marks {
         display: flex;
@@ -74,6 +80,7 @@ export class UserProfileGameForm extends LitElement {
                 : nothing
             }
           </div>
+          ${this.onlyUserID !== undefined ? html`<p class="against">${GAMES_AGAINST}${this.onlyUserID}</p>` : nothing}
         </div>
         <tavi-btn-close @click=${this.#close}></tavi-btn-close>
       </header>

@@ -1,4 +1,4 @@
-import { css, html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
+import { type CSSResultGroup, css, html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import type { GamePlayer } from "../../editor/analysis/analysis-record.ts";
 import { reportError } from "../../shell/report.ts";
@@ -18,7 +18,7 @@ export class UserProfileGame extends LitElement {
 
   readonly closeButton: CloseButtonController<"userProfileGame"> = new CloseButtonController(this, "userProfileGame");
 
-  static override styles = css`
+  static override styles: CSSResultGroup = css`
     :host {
       display: inline-block;
     }
@@ -62,6 +62,18 @@ export class UserProfileGame extends LitElement {
     }
   }
 
+  /** Only the games against this opponent; the profile lists them all. */
+  protected get onlyUserID(): number | undefined {
+    return undefined;
+  }
+
+  /** The button that opens the list. */
+  protected opener(open: (event: Event) => void): TemplateResult {
+    return html`<button type="button" title="Партии игрока" @click=${open}>
+      ${icon("leader-board")}<span>Партии</span>
+    </button>`;
+  }
+
   #open(event: Event): void {
     event.stopPropagation();
     playSound("tap");
@@ -69,12 +81,13 @@ export class UserProfileGame extends LitElement {
   }
 
   override render(): TemplateResult {
-    return html`<button type="button" title="Партии игрока" @click=${this.#open}>
-        ${icon("leader-board")}<span>Партии</span>
-      </button>
+    return html`${this.opener((event) => this.#open(event))}
       ${
         this.userProfileGame && this.formReady
-          ? html`<tavo-user-profile-game-form .userData=${this.userData}></tavo-user-profile-game-form>`
+          ? html`<tavo-user-profile-game-form
+              .userData=${this.userData}
+              .onlyUserID=${this.onlyUserID}
+            ></tavo-user-profile-game-form>`
           : nothing
       }`;
   }

@@ -99,6 +99,7 @@ export class PlayerRow extends LitElement {
         .dataEnemy=${player}
         .online=${this.online}
         .activeGameID=${this.activeGameID}
+        holdAvatarTap
         @click=${() => this.#clickRow()}
       ></tavo-enemy-row>
       ${this.createPosition ? html`<tavo-create-position-form positionSelection></tavo-create-position-form>` : nothing}`;

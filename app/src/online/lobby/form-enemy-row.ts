@@ -1,5 +1,6 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import "../../community/game-list/enemy-party-list.ts";
 import { multiplayerClient, type PlayerRef } from "../../net/index.ts";
 import { BusListener } from "../../shell/bus-listener.ts";
 import type { UserRef } from "../../shell/events.ts";
@@ -16,7 +17,8 @@ function same(a: UserRef | undefined, b: UserRef | undefined): boolean {
 
 /**
  * One opponent in an enemy list: the shared row, kept up to date with the player's presence and running game.
- * A tap invites an online player; an offline one cannot be invited, and the row says so.
+ * A tap invites an online player; an offline one cannot be invited, and the row says so. The games button
+ * lists the games between this opponent and the list's owner.
  */
 @customElement("tavo-form-enemy-row")
 export class FormEnemyRow extends LitElement {
@@ -72,8 +74,11 @@ export class FormEnemyRow extends LitElement {
         .dataEnemy=${this.dataEnemy}
         .online=${this.online ?? false}
         .activeGameID=${this.activeGameID}
+        holdAvatarTap
         @click=${() => void this.#tap()}
-      ></tavo-enemy-row>`;
+      >
+        <tavo-enemy-party-list slot="games" .userID=${this.userID} .userData=${this.dataEnemy}></tavo-enemy-party-list>
+      </tavo-enemy-row>`;
   }
 
   async #tap(): Promise<void> {

@@ -72,4 +72,24 @@ describe("tavo-multiplayer-active-user", () => {
     form.shadowRoot!.querySelector(".players tavo-enemy-row:last-of-type")!.scrollIntoView();
     await expect.poll(async () => (await shownIds()).length).toBe(2 * ROWS_PER_STEP);
   });
+
+  test("a new list keeps the rows that stay, with what they have open, and as many steps as were shown", async () => {
+    const many = Array.from({ length: 3 * ROWS_PER_STEP }, (_, i) => ({ userID: 1000 + i, userName: `P${i}` }));
+    post("list-active-users", pack(many));
+    expect((await shownIds()).length).toBe(ROWS_PER_STEP);
+    form.shadowRoot!.querySelector(".players tavo-enemy-row:last-of-type")!.scrollIntoView();
+    await expect.poll(async () => (await shownIds()).length).toBe(2 * ROWS_PER_STEP);
+    const first = form.shadowRoot!.querySelector<HTMLElement & { dropDownMenu: boolean }>("#enemy-row-1000")!;
+    first.shadowRoot!.querySelector<HTMLButtonElement>('button[title="Открыть кнопки действий"]')!.click();
+    expect(first.dropDownMenu).toBe(true);
+
+    // One player leaves, another comes.
+    post("list-active-users", pack([...many.filter((p) => p.userID !== 1001), { userID: 5000, userName: "Новый" }]));
+    await expect.poll(async () => (await shownIds()).includes("enemy-row-1001")).toBe(false);
+    const ids = await shownIds();
+    expect(ids).toHaveLength(2 * ROWS_PER_STEP);
+    expect(ids[1]).toBe("enemy-row-1002");
+    expect(form.shadowRoot!.querySelector("#enemy-row-1000")).toBe(first);
+    expect(first.dropDownMenu).toBe(true);
+  });
 });

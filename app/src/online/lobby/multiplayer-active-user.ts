@@ -137,7 +137,8 @@ export class MultiplayerActiveUser extends LitElement {
   _listActiveUsers(text: string): void {
     this.listPlayer = onlinePlayers(text, multiplayerClient().getUserID(), this.minClientVersion);
     this.hourGlass = false;
-    this.paging.reset();
+    // Rows that stay keep their elements: a profile or list opened from one stays open as others come and go.
+    void this.paging.refresh();
   }
 
   get rows(): EnemyRecord[] {

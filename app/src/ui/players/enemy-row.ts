@@ -3,6 +3,7 @@ import { customElement, property } from "lit/decorators.js";
 import "../outcome-indicator.ts";
 import { post } from "../../shell/bus.ts";
 import { playSound } from "../sound.ts";
+import { showTooltip } from "../tooltip.ts";
 import { avatarImage, type PlayerLike, playerName } from "./avatar.ts";
 import "./featured.ts";
 import "./score-two.ts";
@@ -24,6 +25,12 @@ export interface EnemyRecord extends PlayerLike {
 /** Below this window width the open action panel takes the place of the avatar and name. */
 const WIDE_WINDOW = 1600;
 
+/** Phones and tablets, by their user agent; an iPad that presents itself as a Mac is known by its touch points. */
+export function isPhoneOrTablet(): boolean {
+  const agent = navigator.userAgent;
+  return /iPhone|iPad|iPod|Android/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1);
+}
+
 /** The running game a player's record names last, if any. */
 export function lastActiveGame(record: Pick<EnemyRecord, "gameActiveUser"> | undefined): number | undefined {
   const games = record?.gameActiveUser;
@@ -33,7 +40,8 @@ export function lastActiveGame(record: Pick<EnemyRecord, "gameActiveUser"> | und
 /**
  * The row of one player: avatar (framed green while online), name, results, the score against the own
  * player, "Сейчас играет" while the player has a running game, and an action panel with the profile and the
- * favourite mark. A tap on the row is the placing list's; the row's own buttons keep their taps.
+ * favourite mark. A tap on the row is the placing list's; the row's own buttons keep their taps. Buttons the
+ * placing list adds go into the slot "games", before the action panel.
  */
 @customElement("tavo-enemy-row")
 export class EnemyRow extends LitElement {
@@ -44,6 +52,12 @@ export class EnemyRow extends LitElement {
   @property({ attribute: false }) activeGameID: number | undefined;
   /** The action panel is open (reflected, so a row that wraps this one can make room for it). */
   @property({ type: Boolean, reflect: true, attribute: "drop-down-menu" }) dropDownMenu = false;
+  /**
+   * On a phone or tablet the first tap on the avatar after each drawing only tells whether the player is online
+   * (a touch screen has no hover to show it) and does not reach the row; the next tap is a tap on the row.
+   */
+  @property({ type: Boolean }) holdAvatarTap = false;
+  #needOpen = false;
 
   static override styles = css`
     :host {
@@ -71,6 +85,10 @@ export class EnemyRow extends LitElement {
       gap: 0.6em;
       flex: 1 1 auto;
       min-width: 0;
+    }
+    .face {
+      display: flex;
+      flex: none;
     }
     .avatar {
       width: 44px;
@@ -146,7 +164,7 @@ export class EnemyRow extends LitElement {
       ${
         showWho
           ? html`<div class=${`who ${this.isOnline ? "online" : ""}`} title=${this.isOnline ? "в сети" : "не в сети"}>
-            ${avatarImage(enemy)}
+            <span class="face" @click=${(e: Event) => this.#avatarTap(e)}>${avatarImage(enemy)}</span>
             <div class="text">
               <div class="name">${playerName(enemy)}</div>
               <div class="marks">
@@ -180,6 +198,7 @@ export class EnemyRow extends LitElement {
             </button>`
             : nothing
         }
+        <slot name="games"></slot>
         ${
           this.dropDownMenu
             ? html`<tavo-user-profile small .userData=${enemy} .online=${this.isOnline}></tavo-user-profile>
@@ -192,6 +211,19 @@ export class EnemyRow extends LitElement {
         }
       </div>
     </div>`;
+  }
+
+  protected override updated(): void {
+    this.#needOpen = this.holdAvatarTap && isPhoneOrTablet();
+  }
+
+  #avatarTap(event: Event): void {
+    if (!this.#needOpen) return;
+    event.stopPropagation();
+    this.#needOpen = false;
+    const note = showTooltip(event.currentTarget as Element, this.isOnline ? "в сети" : "не в сети");
+    // The next touch anywhere takes the note away, so it never lies over what that touch opens.
+    document.addEventListener("pointerdown", () => note.hide(), { once: true, capture: true });
   }
 
   /** Enter or Space on the focused row acts as a tap on it. */

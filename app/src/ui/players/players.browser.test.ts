@@ -90,6 +90,55 @@ describe("tavo-enemy-row", () => {
     expect(rowTaps).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    { device: "an iPhone", agent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", touch: 5, held: true },
+    { device: "an Android tablet", agent: "Mozilla/5.0 (Linux; Android 14; SM-X710)", touch: 5, held: true },
+    {
+      device: "an iPad shown as a Mac",
+      agent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)",
+      touch: 5,
+      held: true,
+    },
+    { device: "a Mac", agent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)", touch: 0, held: false },
+    { device: "a Windows desktop", agent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64)", touch: 0, held: false },
+  ])("on $device the first avatar tap after each drawing is held back: $held", async ({ agent, touch, held }) => {
+    const agentSpy = vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
+    const touchSpy = vi.spyOn(navigator, "maxTouchPoints", "get").mockReturnValue(touch);
+    try {
+      const row = await mount("tavo-enemy-row", { dataEnemy: { userID: 21, userName: "Палец" }, holdAvatarTap: true });
+      const rowTaps = vi.fn();
+      row.addEventListener("click", rowTaps);
+      const face = () => row.shadowRoot!.querySelector<HTMLElement>(".face")!;
+      face().click();
+      expect(rowTaps).toHaveBeenCalledTimes(held ? 0 : 1);
+      expect(document.querySelector("tavo-tool-tip")?.text).toBe(held ? "не в сети" : undefined);
+      face().click();
+      expect(rowTaps).toHaveBeenCalledTimes(held ? 1 : 2);
+      // A redraw (here: the player comes online) holds the next first tap back again.
+      row.online = true;
+      await row.updateComplete;
+      face().click();
+      expect(rowTaps).toHaveBeenCalledTimes(held ? 1 : 3);
+      expect(document.querySelector("tavo-tool-tip")?.text).toBe(held ? "в сети" : undefined);
+    } finally {
+      agentSpy.mockRestore();
+      touchSpy.mockRestore();
+    }
+  });
+
+  test("without holdAvatarTap a phone's first avatar tap is a tap on the row", async () => {
+    const agentSpy = vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 (iPhone)");
+    try {
+      const row = await mount("tavo-enemy-row", { dataEnemy: { userID: 22 } });
+      const rowTaps = vi.fn();
+      row.addEventListener("click", rowTaps);
+      row.shadowRoot!.querySelector<HTMLElement>(".face")!.click();
+      expect(rowTaps).toHaveBeenCalledTimes(1);
+    } finally {
+      agentSpy.mockRestore();
+    }
+  });
+
   test("shows the last running game as Сейчас играет", async () => {
     const row: EnemyRow = await mount("tavo-enemy-row", {
       dataEnemy: { userID: 3, gameActiveUser: [{ gameID: 10 }, { gameID: 11 }] },
