@@ -375,6 +375,7 @@ describe("an installable app", () => {
 describe("a new build", () => {
   let dir: string;
   let server: TestServer;
+  let build = 1;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "makruk-deploy-"));
@@ -386,26 +387,87 @@ describe("a new build", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test("deployed while the page is open, it is offered, and taken the page runs on it", async () => {
-    const page = await newPage({ viewport: PHONE });
-    await openApp(page, server.pageUrl);
-    // The deploy: a changed page, and the worker script that names the new build.
-    writeFileSync(
-      join(dir, "data/index.html"),
-      readFileSync(join(dir, "data/index.html"), "utf8").replace("<body>", '<body data-build="2">'),
-    );
+  /** The deploy: a changed page, and the worker script that names the new build. */
+  function deployNewBuild(): string {
+    build += 1;
+    const page = join(dir, "data/index.html");
+    writeFileSync(page, readFileSync(page, "utf8").replace(/<body[^>]*>/, `<body data-build="${build}">`));
     const workerFile = join(dir, "sw.js");
     const body = readFileSync(workerFile, "utf8").replace(/^self\.__TAVO_SHELL__ = .*;\n/, "");
     writeFileSync(workerFile, `self.__TAVO_SHELL__ = ${JSON.stringify(shellManifest(dir))};\n${body}`);
+    return String(build);
+  }
 
+  /** Opens the app on the current build; resolves once its start-up check for a new build has its answer. */
+  async function openCurrentBuild(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const checks = { asked: 0, answered: 0 };
+      (window as unknown as { updateChecks: typeof checks }).updateChecks = checks;
+      const update = ServiceWorkerRegistration.prototype.update;
+      ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+        checks.asked += 1;
+        const asked = update.call(this);
+        const answered = () => {
+          checks.answered += 1;
+        };
+        asked.then(answered, answered);
+        return asked;
+      };
+    });
+    await openApp(page, server.pageUrl);
+    // The browser joins a check to one still out, so a deploy during the start-up check would go unseen.
+    await page.waitForFunction(() => {
+      const { asked, answered } = (window as unknown as { updateChecks: { asked: number; answered: number } })
+        .updateChecks;
+      return asked > 0 && answered === asked;
+    });
+  }
+
+  /** The page comes back to sight, checks, and asks the player. */
+  async function offered(page: Page) {
     await setHidden(page, true);
     await setHidden(page, false);
     const question = page.getByText("Появилась новая версия приложения. Хотите ее установить?");
     await question.waitFor({ timeout: 10_000 });
+    return page.getByRole("button", { name: "Да", exact: true });
+  }
+
+  test("deployed while the page is open, it is offered, and taken the page runs on it", async () => {
+    const page = await newPage({ viewport: PHONE });
+    await openCurrentBuild(page);
+    const deployed = deployNewBuild();
+    const yes = await offered(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/update-question-phone.png` });
-    await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Да", exact: true }).click()]);
+    await Promise.all([page.waitForEvent("load"), yes.click()]);
     await page.locator('tavo-game-board-ai [data-square="e3"] img').waitFor();
-    expect(await page.evaluate(() => document.body.dataset.build)).toBe("2");
+    expect(await page.evaluate(() => document.body.dataset.build)).toBe(deployed);
+  });
+
+  test("taken while the page keeps calling the service, the page runs on it at once", async () => {
+    const page = await newPage({ viewport: PHONE });
+    await openCurrentBuild(page);
+    const deployed = deployNewBuild();
+    const yes = await offered(page);
+    // Calls to the service, back to back as a busy page makes them, from just before the answer until two
+    // seconds after it. Were the running build's worker to see them, one arriving while the browser stops it
+    // wakes it again, and the new build then waits behind it for the browser's idle time (half a minute).
+    await page.evaluate(() => {
+      const until = Date.now() + 2500;
+      const call = async (): Promise<void> => {
+        while (Date.now() < until) {
+          await fetch("/api/report-event", {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ code: "e2e-busy" }),
+          }).catch(() => undefined);
+        }
+      };
+      for (let i = 0; i < 4; i += 1) void call();
+    });
+    await page.waitForTimeout(300);
+    await Promise.all([page.waitForEvent("load", { timeout: 10_000 }), yes.click()]);
+    await page.locator('tavo-game-board-ai [data-square="e3"] img').waitFor();
+    expect(await page.evaluate(() => document.body.dataset.build)).toBe(deployed);
   });
 });

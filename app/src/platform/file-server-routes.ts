@@ -31,6 +31,25 @@ export function routeRequest(method: string, url: string, workerUrl: string): Ro
   return { kind: "file", names: [SERVED_FOLDER, ...names] };
 }
 
+/** A rule of the browser's own router, which it applies before it wakes the worker. */
+export interface DirectRoute {
+  condition: { urlPattern: { pathname: string } } | { not: { requestMethod: string } };
+  source: "fetch-event" | "network";
+}
+
+/**
+ * The requests the browser sends straight to the network without the worker: all but reads, outside the served
+ * folder (the worker refuses other methods there itself). The worker would only pass them on, and dispatched to
+ * it each one wakes or keeps alive the running build, which holds back a new build the player agreed to take.
+ */
+export function directRoutes(workerUrl: string): DirectRoute[] {
+  const folder = new URL(servedFolderUrl(workerUrl)).pathname.replace(/[\\:*+?(){}]/g, "\\$&");
+  return [
+    { condition: { urlPattern: { pathname: `${folder}*` } }, source: "fetch-event" },
+    { condition: { not: { requestMethod: "GET" } }, source: "network" },
+  ];
+}
+
 const TYPES: Record<string, string> = {
   html: "text/html; charset=utf-8",
   js: "text/javascript; charset=utf-8",

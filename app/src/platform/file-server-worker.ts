@@ -6,7 +6,7 @@
  * back to the page; and where the browser allows, it checks for new event-channel posts in the background.
  * A new build waits until a page tells it to take over, so a page never runs against another build's files.
  */
-import { contentTypeOf, type Route, routeRequest } from "./file-server-routes.ts";
+import { contentTypeOf, type DirectRoute, directRoutes, type Route, routeRequest } from "./file-server-routes.ts";
 import {
   isShellFile,
   SHELL_CACHE_PREFIX,
@@ -28,6 +28,9 @@ import {
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
+}
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(rules: DirectRoute[]): Promise<void>;
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -62,7 +65,8 @@ interface WorkerScope {
   readonly caches: CacheStorage;
   readonly [SHELL_GLOBAL]?: ShellManifest;
   skipWaiting(): Promise<void>;
-  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "install", listener: (event: InstallEvent) => void): void;
+  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   addEventListener(type: "notificationclick", listener: (event: NotificationClickEvent) => void): void;
   addEventListener(type: "periodicsync", listener: (event: PeriodicSyncEvent) => void): void;
@@ -193,8 +197,18 @@ function extend(event: ExtendableEvent, work: Promise<unknown>): void {
   }
 }
 
+/** Where the browser has its own router, the requests the worker never answers skip it (directRoutes). */
+function routeDirectly(event: InstallEvent): Promise<void> {
+  try {
+    return event.addRoutes?.(directRoutes(worker.location.href)).catch(() => undefined) ?? Promise.resolve();
+  } catch {
+    // A browser that refuses the rules still gets every request through the worker, as before.
+    return Promise.resolve();
+  }
+}
+
 worker.addEventListener("install", (event) => {
-  if (shell) extend(event, keepShell(shell));
+  extend(event, Promise.all([routeDirectly(event), shell ? keepShell(shell) : undefined]));
 });
 worker.addEventListener("activate", (event) =>
   extend(
