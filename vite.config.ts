@@ -7,7 +7,6 @@ import { localization } from "./scripts/localization/plugin.ts";
 import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 import { precompress } from "./scripts/precompress.ts";
-import { preloadPieces } from "./scripts/preload-pieces.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, "app");
@@ -41,7 +40,6 @@ export default defineConfig({
   plugins: [
     copyAssets(),
     emojiAssets(resolve(outDir, "emoji")),
-    preloadPieces(),
     localization({
       translationsDir: resolve(appDir, "translations"),
       page: `${DATA}index.html`,

@@ -181,10 +181,14 @@ export class BoardWidget extends HTMLElement {
     return { ...this.current };
   }
 
-  /** Measures the container again; a ResizeObserver does this by itself when the widget's width changes. */
-  resize(): void {
+  /**
+   * Measures the container again; a ResizeObserver does this by itself when the widget's width changes. A caller
+   * that has just set the container's width may pass it: reading it back would lay out the whole page in the
+   * middle of the script, before its first paint.
+   */
+  resize(knownWidth?: number): void {
     this.bounds = null;
-    this.measure();
+    this.measure(knownWidth);
     this.draw();
   }
 
@@ -371,8 +375,8 @@ export class BoardWidget extends HTMLElement {
   }
 
   /** Answers whether the square size changed. */
-  private measure(): boolean {
-    const { squareSize, frameWidth } = boardMetrics(this.clientWidth);
+  private measure(knownWidth?: number): boolean {
+    const { squareSize, frameWidth } = boardMetrics(knownWidth ?? this.clientWidth);
     if (squareSize === this.squareSize && frameWidth === this.frameWidth) return false;
     this.squareSize = squareSize;
     this.frameWidth = frameWidth;
