@@ -7,8 +7,6 @@
 // A new bar element is imported in page-elements.ts, and here too if it keeps, at module level, a report the
 // board posts as it draws; a screen's forms, lists and rows are loaded on first use with import() by the
 // element that opens them.
-// First, so that the piece pictures load while the rest of the script starts.
-import "./boards/first-pieces.ts";
 import "./ui/game-board.ts";
 import "./boards/game-board-ai.ts";
 import "./boards/game-board-human.ts";
