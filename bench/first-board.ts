@@ -4,13 +4,15 @@
 // decoded, and the board holding its game, so a touch is answered. Also prints what the first screen's
 // scripts and style weigh compressed, as the server sends them, against their budget.
 //
-// The page times itself: a small script installed before the page's own checks the board once per frame and
-// logs the moment it is ready. Waiting from outside (Playwright's waitForFunction) would compile Playwright's
-// large helper script on the page's slowed main thread in the middle of the load, which costs a phone-class CPU
-// about 90 ms that no real visitor pays.
+// The page times itself: a small script installed before the page's own checks the board once per frame and,
+// once it is ready, logs the moment that frame's drawing is done (a message posted from the frame's callback
+// runs after the frame's style, layout and paint), not the start of the frame. Waiting from outside
+// (Playwright's waitForFunction) would compile Playwright's large helper script on the page's slowed main
+// thread in the middle of the load, which costs a phone-class CPU about 90 ms that no real visitor pays. After
+// each timed load the board is made to take a move by two taps, so a board that only looks ready fails.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import { median, padLeft } from "./format.ts";
@@ -29,7 +31,9 @@ const READY_PROBE = `(() => {
     const pictures = widget ? [...widget.querySelectorAll("img.piece")] : [];
     const drawn = widget?.querySelectorAll("[data-square]").length === 64;
     if (host?.game && drawn && pictures.length > 0 && pictures.every((image) => image.complete && image.naturalWidth > 0)) {
-      console.log("${READY_MARK} " + performance.now());
+      const drawnFrame = new MessageChannel();
+      drawnFrame.port1.onmessage = () => console.log("${READY_MARK} " + performance.now());
+      drawnFrame.port2.postMessage(null);
       return;
     }
     requestAnimationFrame(check);
@@ -110,6 +114,34 @@ function readPhases(): Phases {
   };
 }
 
+interface BoardHost extends HTMLElement {
+  board?: HTMLElement | null;
+  objGame?: { gamePosition: string } | null;
+}
+
+/** The centre of a square of the computer's board, and the board's recorded position. */
+function squareCentre(square: string): { x: number; y: number; position: string } {
+  const host = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector("tavo-game-board-ai") as BoardHost;
+  const box = host.board!.querySelector(`[data-square="${square}"]`)!.getBoundingClientRect();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, position: host.objGame?.gamePosition ?? "" };
+}
+
+/** Plays the first bia forward by two taps, as a player would; throws when the board does not take the move. */
+async function playFirstMove(page: Page): Promise<void> {
+  const from = await page.evaluate(squareCentre, "c3");
+  const to = await page.evaluate(squareCentre, "c4");
+  await page.mouse.click(from.x, from.y);
+  await page.mouse.click(to.x, to.y);
+  await page.waitForFunction(
+    (before) => {
+      const host = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector("tavo-game-board-ai");
+      return (host as BoardHost | null)?.objGame?.gamePosition !== before;
+    },
+    from.position,
+    { timeout: 5_000 },
+  );
+}
+
 export async function benchFirstBoard(): Promise<boolean> {
   console.log(`first board: ${CPU_SLOWDOWN}x CPU throttling, fresh context, loopback, ${RUNS} runs`);
   const server = await startTestServer(otherBuild ? { skipBuild: true, env: { STATIC_DIR: built } } : {});
@@ -138,6 +170,7 @@ export async function benchFirstBoard(): Promise<boolean> {
       times.push(shownAt);
       const phase = await page.evaluate(readPhases);
       for (const key of Object.keys(phases) as (keyof Phases)[]) phases[key].push(phase[key]);
+      await playFirstMove(page);
       transferred = bytes;
       await context.close();
     }
@@ -153,9 +186,13 @@ export async function benchFirstBoard(): Promise<boolean> {
       `  (target <= ${FIRST_BOARD_TARGET_MS} ms) ${ok ? "ok" : "NOT MET"}`,
   );
   const at = (key: keyof Phases) => median(phases[key]).toFixed(0);
+  // The ordinary set comes inlined in the script; a build that fetches its pictures shows when they came.
+  const pictures = phases.pictures.some((end) => end > 0)
+    ? `last piece picture received ${at("pictures")} ms`
+    : "no piece picture fetched";
   console.log(
     `  medians after navigation: page received ${at("page")} ms, page parsed ${at("parsed")} ms, ` +
-      `board script done ${at("scripts")} ms, last piece picture received ${at("pictures")} ms, board shown ${ms.toFixed(0)} ms`,
+      `board script done ${at("scripts")} ms, ${pictures}, board shown ${ms.toFixed(0)} ms`,
   );
   console.log(`main script sent: ${(transferred / 1024).toFixed(1)} kB`);
   return benchFirstScriptSize() && ok;
