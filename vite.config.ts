@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { appShell } from "./scripts/app-shell.ts";
+import { compileHints } from "./scripts/compile-hints.ts";
 import { localization } from "./scripts/localization/plugin.ts";
 import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
@@ -39,6 +40,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     copyAssets(),
+    compileHints(pages.index),
     emojiAssets(resolve(outDir, "emoji")),
     localization({
       translationsDir: resolve(appDir, "translations"),
