@@ -31,6 +31,12 @@ export function firstScreenChunks(bundle: Record<string, ChunkLike>, pageId: str
   return [...found];
 }
 
+/** A source map's text for the same code below one more first line. */
+export function shiftedMap(text: string): string {
+  const map = JSON.parse(text) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+}
+
 /** Adds the hint to the first-screen scripts of the page built from `pageId` (the page's full path). */
 export function compileHints(pageId: string): Plugin {
   return {
@@ -43,7 +49,12 @@ export function compileHints(pageId: string): Plugin {
       handler(_output, bundle) {
         for (const fileName of firstScreenChunks(bundle, pageId)) {
           const chunk = bundle[fileName];
-          if (chunk?.type === "chunk" && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+          if (chunk?.type !== "chunk" || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // A source map, when the build writes one, starts a line later too.
+          const map = bundle[`${fileName}.map`];
+          if (map?.type === "asset") map.source = shiftedMap(String(map.source));
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }
       },
     },
