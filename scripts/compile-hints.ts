@@ -1,7 +1,7 @@
 // The game page's first-screen scripts (its entry and every chunk the entry imports statically) begin with
 // V8's compile hint for the whole file. Chromium then compiles all their functions while the file streams in,
 // on a background thread, instead of one at a time on the main thread as the board's start-up first calls
-// each: on a slow phone that main-thread work held the first board back by about 25 ms. Scripts loaded later
+// each: on a slow phone that main-thread work held the first board back by 20 to 40 ms. Scripts loaded later
 // keep lazy compiling, since most of their functions are never called on a visit.
 import type { Plugin } from "vite";
 
