@@ -3,11 +3,11 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { appShell } from "./scripts/app-shell.ts";
+import { compileHints } from "./scripts/compile-hints.ts";
 import { localization } from "./scripts/localization/plugin.ts";
 import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
 import { precompress } from "./scripts/precompress.ts";
-import { preloadPieces } from "./scripts/preload-pieces.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, "app");
@@ -40,8 +40,8 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     copyAssets(),
+    compileHints(pages.index),
     emojiAssets(resolve(outDir, "emoji")),
-    preloadPieces(),
     localization({
       translationsDir: resolve(appDir, "translations"),
       page: `${DATA}index.html`,

@@ -10,11 +10,14 @@ const suite = browserSuite();
 const newPage = pagePerTest(suite);
 const BOARD_AI = "tavo-game-board-ai";
 
+const BUILT = join(resolve(import.meta.dirname, ".."), "dist/app");
+
 /** The built file of a source module, by the build's manifest. */
 function builtFile(source: string): string {
-  const manifest = JSON.parse(
-    readFileSync(join(resolve(import.meta.dirname, ".."), "dist/app/.vite/manifest.json"), "utf8"),
-  ) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(join(BUILT, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { file: string }
+  >;
   const chunk = manifest[source];
   if (!chunk) throw new Error(`${source} is not in the build`);
   return chunk.file;
@@ -43,6 +46,12 @@ function activeColor(page: Page): Promise<string> {
 }
 
 describe("the first screen", () => {
+  test("its entry script begins with the compile hint for the whole file; a script loaded later does not", () => {
+    const start = (source: string) => readFileSync(join(BUILT, builtFile(source)), "utf8").slice(0, 40);
+    expect(start("data/index.html")).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    expect(start("../engine/ai/index.ts")).not.toContain("allFunctionsCalledOnLoad");
+  });
+
   test("defines every placed element without the search, which comes with the computer's first reply", async () => {
     const search = builtFile("../engine/ai/index.ts");
     const page = await newPage({ viewport: { width: 390, height: 844 } });

@@ -12,10 +12,19 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
+import sharp from "sharp";
 import { chromiumPath } from "./chromium-path.ts";
 import { pieceFiles, pieceSvg } from "./piece-art.ts";
 
 export const PIECE_PNG_SIZE = 120;
+
+/**
+ * A rasterised piece as a palette PNG: a quarter of the full-colour file and the same to the eye. The ordinary
+ * set is inlined into the first screen's script, so its size is paid by every first visit.
+ */
+export function packPiecePng(png: Buffer): Promise<Buffer> {
+  return sharp(png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
+}
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const PIECE_DIR = join(root, "app/assets/chesspieces");
 export const FRONT_PIECE_DIR = join(root, "app/assets/chesspieces_front");
@@ -54,7 +63,8 @@ async function main(): Promise<void> {
       ] as const) {
         await tab.setContent(page(svg));
         if (turned) await turnAboutDrawing(tab);
-        await tab.screenshot({ path: join(dir, `${name}.png`), omitBackground: true });
+        const shot = await tab.screenshot({ omitBackground: true });
+        writeFileSync(join(dir, `${name}.png`), await packPiecePng(shot));
       }
     }
   } finally {

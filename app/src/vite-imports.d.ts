@@ -8,3 +8,9 @@ declare module "*?raw" {
 
 /** A style sheet imported for its effect: Vite adds it to the page. */
 declare module "*.css";
+
+/** "?inline": the file as a data address ("data:image/png;base64,..."). */
+declare module "*?inline" {
+  const address: string;
+  export default address;
+}

@@ -1,6 +1,7 @@
 // The two-player game in Chromium: which game is resumed, undo, reload and the piece sets.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { exportFen } from "../../../engine/index.ts";
+import { ORDINARY_PIECE_PICTURES } from "../platform/board-pictures.ts";
 import { post } from "../shell/bus.ts";
 import { appGlobals } from "../shell/globals.ts";
 import {
@@ -62,7 +63,8 @@ describe("the game played", () => {
     board.actDrop("c3", "c4");
     post("set-chesspieces", { val: "./assets/chesspieces/{piece}.png" });
     await board.updateComplete;
-    expect(pieceImage(board, "c4")).toBe("./assets/chesspieces/wP.png");
+    // The ordinary set is drawn from its pictures inlined into the script.
+    expect(pieceImage(board, "c4")).toBe(ORDINARY_PIECE_PICTURES.wP);
     expect(exportFen(board.game!)).toBe(play(START, "c3c4"));
     expect(board.objGame?.pieceTheme).toBe("./assets/chesspieces/{piece}.png");
   });

@@ -325,23 +325,27 @@ export abstract class GameBoard extends LitElement {
     this.board = null;
     container.replaceChildren();
 
-    const side = `${Math.max(0, Math.floor(boardSide(window.innerWidth, window.innerHeight)))}px`;
-    container.style.width = side;
-    container.style.height = side;
+    const side = Math.max(0, Math.floor(boardSide(window.innerWidth, window.innerHeight)));
+    container.style.width = `${side}px`;
+    container.style.height = `${side}px`;
 
-    this.board = createBoardWidget(container, {
-      draggable: true,
-      position: keepGame ? exportFen(this.game) : record.gamePosition,
-      ...(record.optionColor ? { orientation: record.optionColor } : {}),
-      pieceTheme: this.chessPieces ?? DEFAULT_PIECE_THEME,
-      showNotation: AppStorage.getItem(NOTATION_KEY) === "on",
-      onDragStart: (source, piece) => this.actDragStart(source, piece),
-      onDrop: (source, target) => this.actDrop(source, target),
-      onMouseoverSquare: (square, piece) => this.actMouseoverSquare(square, piece || undefined),
-      onMouseoutSquare: () => this.actMouseoutSquare(),
-      onMoveEnd: () => this.actMoveEnd(),
-      onSnapbackEnd: () => this.actSnapbackEnd(),
-    });
+    this.board = createBoardWidget(
+      container,
+      {
+        draggable: true,
+        position: keepGame ? exportFen(this.game) : record.gamePosition,
+        ...(record.optionColor ? { orientation: record.optionColor } : {}),
+        pieceTheme: this.chessPieces ?? DEFAULT_PIECE_THEME,
+        showNotation: AppStorage.getItem(NOTATION_KEY) === "on",
+        onDragStart: (source, piece) => this.actDragStart(source, piece),
+        onDrop: (source, target) => this.actDrop(source, target),
+        onMouseoverSquare: (square, piece) => this.actMouseoverSquare(square, piece || undefined),
+        onMouseoutSquare: () => this.actMouseoutSquare(),
+        onMoveEnd: () => this.actMoveEnd(),
+        onSnapbackEnd: () => this.actSnapbackEnd(),
+      },
+      side,
+    );
     this.changeColorBoard();
   }
 

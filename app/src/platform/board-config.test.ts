@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { expect, test } from "vitest";
-import { BoardConfigError, normalizeConfig } from "./board-config.ts";
-import type { BoardConfig } from "./board-types.ts";
+import { BoardConfigError, DEFAULT_PIECE_THEME, normalizeConfig } from "./board-config.ts";
+import { ORDINARY_PIECE_PICTURES } from "./board-pictures.ts";
+import { type BoardConfig, PIECE_COLORS, PIECE_LETTERS } from "./board-types.ts";
 
 test("defaults: white at the bottom, not draggable, snapback off the board, the ordinary piece set", () => {
   const settings = normalizeConfig({});
@@ -12,7 +14,18 @@ test("defaults: white at the bottom, not draggable, snapback off the board, the 
     dropOffBoard: "snapback",
     moveSpeed: 200,
   });
-  expect(settings.pieceUrl("wK")).toBe("./assets/chesspieces/wK.png");
+  expect(settings.pieceUrl("wK")).toBe(ORDINARY_PIECE_PICTURES.wK);
+});
+
+test("the ordinary set, by default or named, is the committed pictures inlined", () => {
+  const named = normalizeConfig({ pieceTheme: DEFAULT_PIECE_THEME });
+  for (const letter of PIECE_LETTERS) {
+    for (const color of PIECE_COLORS) {
+      const piece = `${color}${letter}` as const;
+      const file = readFileSync(new URL(`../../assets/chesspieces/${piece}.png`, import.meta.url));
+      expect(named.pieceUrl(piece), piece).toBe(`data:image/png;base64,${file.toString("base64")}`);
+    }
+  }
 });
 
 test.each<[string, BoardConfig["pieceTheme"], string]>([

@@ -1,4 +1,5 @@
 /** The widget's configuration, checked once at creation and filled with defaults. */
+import { ORDINARY_PIECE_PICTURES } from "./board-pictures.ts";
 import type { BoardCallbacks, BoardConfig, Orientation, PieceCode } from "./board-types.ts";
 
 export const DEFAULT_PIECE_THEME = "./assets/chesspieces/{piece}.png";
@@ -60,7 +61,8 @@ function speed(
 }
 
 function pieceUrl(theme: BoardConfig["pieceTheme"]): (piece: PieceCode) => string {
-  if (theme === undefined) return (piece) => DEFAULT_PIECE_THEME.replace("{piece}", piece);
+  // The ordinary set is drawn from the pictures inlined into the script, the same files' contents.
+  if (theme === undefined || theme === DEFAULT_PIECE_THEME) return (piece) => ORDINARY_PIECE_PICTURES[piece];
   if (typeof theme === "function") return theme;
   if (typeof theme === "string" && theme.includes("{piece}")) return (piece) => theme.replaceAll("{piece}", piece);
   throw new BoardConfigError(

@@ -130,6 +130,23 @@ describe("board structure", () => {
     expect(grid.width).toBeLessThanOrEqual(240);
     expect(grid.width).toBeCloseTo(square(board, "a1").getBoundingClientRect().width * 8, 0);
   });
+
+  test.each([
+    ["the container's own width", 400, 400],
+    ["a width that turns out wrong", 400, 250],
+  ])(
+    "a width handed in by the caller (%s) sizes the board; the real width wins by the next frame",
+    async (_name, real, told) => {
+      const container = document.createElement("div");
+      container.style.width = `${real}px`;
+      document.body.append(container);
+      containers.push(container);
+      const board = createBoardWidget(container, { pieceTheme: PIECES, position: START_PLACEMENT }, told);
+      const measured = mount({ position: START_PLACEMENT }, real);
+      const size = (widget: BoardWidget) => square(widget, "a1").getBoundingClientRect().width;
+      await vi.waitFor(() => expect(size(board)).toBeCloseTo(size(measured), 1));
+    },
+  );
 });
 
 describe("dragging", () => {

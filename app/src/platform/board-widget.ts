@@ -1,20 +1,20 @@
 /**
  * The board widget: shows a placement in the widget notation, animates position changes, and lets pieces be
- * dragged with drag-start and drop callbacks. It renders without a shadow root so that the boards can find
- * squares by name ("square-e2", data-square="e2") and mark them with classes; Lit keeps each square element
- * for the life of the widget, so those marks survive re-renders and orientation changes.
+ * dragged with drag-start and drop callbacks. It draws without a shadow root so that the boards can find
+ * squares by name ("square-e2", data-square="e2") and mark them with classes. The 64 square elements are made
+ * once, for the life of the widget, and every change is written into them in place, so those marks survive
+ * position, configuration and orientation changes. Plain DOM rather than templates: the squares are the
+ * first screen's largest piece of work, and on a slow phone a template pass over them costs a visible wait.
  *
- * Calls render at once, so a caller can mark squares right after changing the position; pointer moves during
- * a drag are written once per animation frame.
+ * Draws at once, so a caller can mark squares right after changing the position; pointer moves during a drag
+ * are written once per animation frame.
  *
  * A piece moves by a drag, or by a tap on it and then on its target, or from the keyboard (arrow keys move the
  * focus square, Enter or Space picks the piece up and puts it down, Escape lets go). Taps and keys go through
  * the same onDragStart and onDrop checks as a drag, so callers decide every move in one place. Squares are
  * buttons named for screen readers ("поле e2, бия белых").
  */
-import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
-import { repeat } from "lit/directives/repeat.js";
 import { planAnimation } from "./board-anim.ts";
 import { BoardConfigError, type BoardSettings, checkOrientation, normalizeConfig } from "./board-config.ts";
 import { type DragHost, PieceDrag } from "./board-drag.ts";
@@ -41,6 +41,7 @@ import {
   type Placement,
   type SquareName,
 } from "./board-types.ts";
+import { setAttributeTo, toggleAttributeTo } from "./dom-attributes.ts";
 
 /** Class names of the widget's parts, for callers that mark or style them. */
 export const BOARD_CLASSES = {
@@ -75,8 +76,22 @@ function adoptBoardStyles(root: Node): void {
   root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
 }
 
+/** What a square shows: its piece picture and its coordinate labels, kept so that a redraw touches only changes. */
+interface SquareParts {
+  element: HTMLElement;
+  piece: HTMLImageElement | null;
+  /** The coordinates drawn: "" none, else the file letter and/or the rank digit flags ("f", "r", "fr"). */
+  notation: string;
+}
+
+function newElement<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  return element;
+}
+
 @customElement("tavo-board-widget")
-export class BoardWidget extends LitElement {
+export class BoardWidget extends HTMLElement {
   private settings: BoardSettings = normalizeConfig({});
   private current: Placement = {};
   private side: Orientation = "white";
@@ -96,6 +111,12 @@ export class BoardWidget extends LitElement {
   private resizeFrame = 0;
   private readonly running = new Set<Animation>();
   private readonly drag = new PieceDrag(this.dragHost());
+  private readonly squareParts = new Map<SquareName, SquareParts>();
+  private frame: HTMLElement | null = null;
+  private grid: HTMLElement | null = null;
+  private spareRows: { top: HTMLElement; bottom: HTMLElement } | null = null;
+  /** The side whose display order the square elements stand in. */
+  private arrangedFor: Orientation | null = null;
 
   /** Applies a configuration; the board is rebuilt from it. Throws on a configuration it cannot show. */
   configure(config: BoardConfig): void {
@@ -109,7 +130,7 @@ export class BoardWidget extends LitElement {
     this.side = settings.orientation;
     this.version += 1;
     this.toggleAttribute("data-draggable", settings.draggable);
-    this.renderNow();
+    this.draw();
   }
 
   // ---- operations ----
@@ -139,7 +160,7 @@ export class BoardWidget extends LitElement {
       this.finishAnimations();
       this.side = next;
       this.bounds = null;
-      this.renderNow();
+      this.draw();
     }
     return this.side;
   }
@@ -160,11 +181,15 @@ export class BoardWidget extends LitElement {
     return { ...this.current };
   }
 
-  /** Measures the container again; a ResizeObserver does this by itself when the widget's width changes. */
-  resize(): void {
+  /**
+   * Measures the container again; a ResizeObserver does this by itself when the widget's width changes. A caller
+   * that has just set the container's width may pass it: reading it back would lay out the whole page in the
+   * middle of the script, before its first paint.
+   */
+  resize(knownWidth?: number): void {
     this.bounds = null;
-    this.measure();
-    this.renderNow();
+    this.measure(knownWidth);
+    this.draw();
   }
 
   /** Stops every drag and animation and removes the widget from the page. */
@@ -186,12 +211,9 @@ export class BoardWidget extends LitElement {
 
   // ---- lifecycle ----
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
+  connectedCallback(): void {
+    // A widget put on the page before any configuration shows an empty board.
+    if (!this.grid) this.draw();
     adoptBoardStyles(this.getRootNode());
     // Redrawn in the next frame: a redraw inside the observer would resize the widget in the same round.
     this.resizeObserver = new ResizeObserver(() => {
@@ -199,7 +221,7 @@ export class BoardWidget extends LitElement {
       if (this.resizeFrame) return;
       this.resizeFrame = requestAnimationFrame(() => {
         this.resizeFrame = 0;
-        if (this.isConnected && this.measure()) this.renderNow();
+        if (this.isConnected && this.measure()) this.draw();
       });
     });
     this.resizeObserver.observe(this);
@@ -213,8 +235,7 @@ export class BoardWidget extends LitElement {
     // every later size. A second read would lay out the whole page once more before the first paint.
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
+  disconnectedCallback(): void {
     this.drag.abort();
     for (const animation of this.running) animation.cancel();
     this.resizeObserver?.disconnect();
@@ -230,96 +251,132 @@ export class BoardWidget extends LitElement {
     this.hovered = null;
   }
 
-  // ---- rendering ----
+  // ---- drawing ----
 
-  protected override render(): TemplateResult {
-    const { sparePieces } = this.settings;
+  /** Makes the widget's parts once: the frame, the 64 squares and the overlay for floating pieces. */
+  private build(): void {
+    const layout = newElement("div", "board-layout");
+    const frame = newElement("div", BOARD_CLASSES.frame);
+    const grid = newElement("div", BOARD_CLASSES.squares);
+    grid.setAttribute("role", "group");
+    grid.setAttribute("aria-label", "Доска");
+    for (const square of squaresInDisplayOrder(this.side)) {
+      const tone = isLightSquare(square) ? BOARD_CLASSES.lightSquare : BOARD_CLASSES.darkSquare;
+      const element = newElement("div", `${BOARD_CLASSES.square} square-${square} ${tone}`);
+      element.dataset.square = square;
+      grid.append(element);
+      this.squareParts.set(square, { element, piece: null, notation: "" });
+    }
+    this.arrangedFor = this.side;
+    frame.append(grid);
+    layout.append(frame);
+    this.replaceChildren(layout, newElement("div", "board-overlay"));
+    this.frame = frame;
+    this.grid = grid;
+  }
+
+  /** Writes the settings, placement, selection and focus into the parts, changing only what differs. */
+  private draw(): void {
+    if (!this.grid) this.build();
+    const grid = this.grid!;
     const order = squaresInDisplayOrder(this.side);
     this.tabStop = this.focusSquare ?? order[56]!;
-    const top: PieceColor = this.side === "white" ? "b" : "w";
-    const bottom: PieceColor = top === "w" ? "b" : "w";
-    return html`<div class="board-layout">
-        ${sparePieces ? this.renderSpares(top, "top") : nothing}
-        <div class="board-frame">
-          <div class="board-squares" role="group" aria-label="Доска">
-            ${repeat(
-              order,
-              (square) => square,
-              (square) => this.renderSquare(square),
-            )}
-          </div>
-        </div>
-        ${sparePieces ? this.renderSpares(bottom, "bottom") : nothing}
-      </div>
-      <div class="board-overlay"></div>`;
+    if (this.arrangedFor !== this.side) {
+      // The same elements in the new order, so the callers' marks on them stay.
+      grid.append(...order.map((square) => this.squareParts.get(square)!.element));
+      this.arrangedFor = this.side;
+    }
+    for (const square of order) this.drawSquare(square);
+    this.drawSpares();
   }
 
-  private renderSquare(square: SquareName): TemplateResult {
+  private drawSquare(square: SquareName): void {
+    const parts = this.squareParts.get(square)!;
+    const { element } = parts;
     const piece = this.current[square];
-    const tone = isLightSquare(square) ? BOARD_CLASSES.lightSquare : BOARD_CLASSES.darkSquare;
     const { draggable } = this.settings;
     const selected = this.selection?.source === square;
-    return html`<div
-      class="square square-${square} ${tone}"
-      data-square=${square}
-      ?data-has-piece=${!!piece}
-      ?data-selected=${selected}
-      role=${draggable ? "button" : "img"}
-      aria-label=${squareLabel(square, piece)}
-      aria-pressed=${draggable ? String(selected) : nothing}
-      tabindex=${draggable ? (square === this.tabStop ? "0" : "-1") : nothing}
-    >
-      ${piece ? this.renderPiece(square, piece) : nothing}${this.renderNotation(square)}
-    </div>`;
+    toggleAttributeTo(element, "data-has-piece", !!piece);
+    toggleAttributeTo(element, "data-selected", selected);
+    setAttributeTo(element, "role", draggable ? "button" : "img");
+    setAttributeTo(element, "aria-label", squareLabel(square, piece));
+    setAttributeTo(element, "aria-pressed", draggable ? String(selected) : null);
+    setAttributeTo(element, "tabindex", draggable ? (square === this.tabStop ? "0" : "-1") : null);
+    this.drawPiece(parts, square, piece);
+    this.drawNotation(parts, square);
   }
 
-  private renderPiece(square: SquareName, piece: PieceCode): TemplateResult {
+  private drawPiece(parts: SquareParts, square: SquareName, piece: PieceCode | undefined): void {
+    if (!piece) {
+      parts.piece?.remove();
+      parts.piece = null;
+      return;
+    }
+    if (!parts.piece) {
+      const image = newElement("img", BOARD_CLASSES.piece);
+      image.alt = "";
+      image.draggable = false;
+      parts.element.prepend(image);
+      parts.piece = image;
+    }
+    const image = parts.piece;
     const className = square === this.dragOrigin ? "piece piece-drag-origin" : "piece";
-    return html`<img class=${className} data-piece=${piece} src=${this.settings.pieceUrl(piece)} alt="" draggable="false" />`;
+    if (image.className !== className) image.className = className;
+    setAttributeTo(image, "data-piece", piece);
+    setAttributeTo(image, "src", this.settings.pieceUrl(piece));
   }
 
-  private renderNotation(square: SquareName): TemplateResult | typeof nothing {
-    if (!this.settings.showNotation) return nothing;
+  private drawNotation(parts: SquareParts, square: SquareName): void {
     const white = this.side === "white";
-    const file = square[1] === (white ? "1" : "8");
-    const rank = square[0] === (white ? "a" : "h");
-    if (!file && !rank) return nothing;
+    const file = this.settings.showNotation && square[1] === (white ? "1" : "8");
+    const rank = this.settings.showNotation && square[0] === (white ? "a" : "h");
+    const wanted = `${file ? "f" : ""}${rank ? "r" : ""}`;
+    if (wanted === parts.notation) return;
+    parts.notation = wanted;
+    for (const label of parts.element.querySelectorAll(`:scope > .${BOARD_CLASSES.notation}`)) label.remove();
     // The letters are drawn by CSS from data-label: text inside the square's button would be read as part of
     // its name, which already says the square ("поле a8").
-    return html`${file ? html`<span class="notation notation-file" aria-hidden="true" data-label=${square[0]}></span>` : nothing}${
-      rank ? html`<span class="notation notation-rank" aria-hidden="true" data-label=${square[1]}></span>` : nothing
-    }`;
+    if (file) parts.element.append(notationLabel("notation-file", square[0]!));
+    if (rank) parts.element.append(notationLabel("notation-rank", square[1]!));
   }
 
-  private renderSpares(color: PieceColor, edge: "top" | "bottom"): TemplateResult {
-    return html`<div class="spare-pieces spare-pieces-${edge}">
-      ${PIECE_LETTERS.map((letter) => {
-        const piece: PieceCode = `${color}${letter}`;
-        const { draggable } = this.settings;
-        const selected = this.selection?.source === "spare" && this.selection.piece === piece;
-        return html`<div
-          class="spare-slot"
-          data-piece=${piece}
-          ?data-selected=${selected}
-          role=${draggable ? "button" : "img"}
-          aria-label=${`запас: ${pieceLabel(piece)}`}
-          aria-pressed=${draggable ? String(selected) : nothing}
-          tabindex=${draggable ? "0" : nothing}
-        >
-          <img class="spare-piece" src=${this.settings.pieceUrl(piece)} alt="" draggable="false" />
-        </div>`;
-      })}
-    </div>`;
+  /** The rows of spare pieces above and below the frame, the colour at the top's pieces on top. */
+  private drawSpares(): void {
+    if (!this.settings.sparePieces) {
+      this.spareRows?.top.remove();
+      this.spareRows?.bottom.remove();
+      this.spareRows = null;
+      return;
+    }
+    if (!this.spareRows) {
+      this.spareRows = { top: spareRow("top"), bottom: spareRow("bottom") };
+      this.frame!.before(this.spareRows.top);
+      this.frame!.after(this.spareRows.bottom);
+    }
+    const top: PieceColor = this.side === "white" ? "b" : "w";
+    this.drawSpareRow(this.spareRows.top, top);
+    this.drawSpareRow(this.spareRows.bottom, top === "w" ? "b" : "w");
   }
 
-  private renderNow(): void {
-    this.requestUpdate();
-    if (this.isConnected) this.performUpdate();
+  private drawSpareRow(row: HTMLElement, color: PieceColor): void {
+    const { draggable } = this.settings;
+    PIECE_LETTERS.forEach((letter, index) => {
+      const slot = row.children[index] as HTMLElement;
+      const piece: PieceCode = `${color}${letter}`;
+      const selected = this.selection?.source === "spare" && this.selection.piece === piece;
+      setAttributeTo(slot, "data-piece", piece);
+      toggleAttributeTo(slot, "data-selected", selected);
+      setAttributeTo(slot, "role", draggable ? "button" : "img");
+      setAttributeTo(slot, "aria-label", `запас: ${pieceLabel(piece)}`);
+      setAttributeTo(slot, "aria-pressed", draggable ? String(selected) : null);
+      setAttributeTo(slot, "tabindex", draggable ? "0" : null);
+      setAttributeTo(slot.firstElementChild!, "src", this.settings.pieceUrl(piece));
+    });
   }
 
   /** Answers whether the square size changed. */
-  private measure(): boolean {
-    const { squareSize, frameWidth } = boardMetrics(this.clientWidth);
+  private measure(knownWidth?: number): boolean {
+    const { squareSize, frameWidth } = boardMetrics(knownWidth ?? this.clientWidth);
     if (squareSize === this.squareSize && frameWidth === this.frameWidth) return false;
     this.squareSize = squareSize;
     this.frameWidth = frameWidth;
@@ -341,7 +398,7 @@ export class BoardWidget extends LitElement {
     if (chosen && chosen !== "spare" && next[chosen] !== before[chosen]) this.selection = null;
     const source = this.drag.source;
     if (source && source !== "spare" && next[source] !== before[source]) this.drag.abort();
-    this.renderNow();
+    this.draw();
     if (animate && this.isConnected) this.animateChange(before, next);
     this.settings.callbacks.onChange?.({ ...before }, { ...next });
   }
@@ -427,7 +484,7 @@ export class BoardWidget extends LitElement {
       setDragOrigin: (square) => {
         if (square === this.dragOrigin) return;
         this.dragOrigin = square;
-        this.renderNow();
+        this.draw();
       },
       setDropTarget: (square) => this.markDropTarget(square),
       commitPlacement: (next) => this.setPlacement(next, false),
@@ -548,7 +605,7 @@ export class BoardWidget extends LitElement {
   private select(chosen: Selection): void {
     this.deselect();
     this.selection = chosen;
-    this.renderNow();
+    this.draw();
     // The moves of the chosen piece stay shown until it moves or is let go, as under a hovering pointer.
     if (chosen.source !== "spare") {
       this.settings.callbacks.onMouseoverSquare?.(chosen.source, chosen.piece, { ...this.current }, this.side);
@@ -560,7 +617,7 @@ export class BoardWidget extends LitElement {
     if (!chosen) return;
     this.selection = null;
     this.hovered = null;
-    this.renderNow();
+    this.draw();
     if (chosen.source !== "spare") {
       this.settings.callbacks.onMouseoutSquare?.(chosen.source, chosen.piece, { ...this.current }, this.side);
     }
@@ -625,7 +682,7 @@ export class BoardWidget extends LitElement {
     if (!next) return;
     event.preventDefault();
     this.focusSquare = next;
-    this.renderNow();
+    this.draw();
     this.squareElement(next)?.focus();
   };
 
@@ -643,6 +700,27 @@ export class BoardWidget extends LitElement {
     const piece = this.current[square];
     if (piece) this.pickUp(square, piece);
   }
+}
+
+function notationLabel(kind: "notation-file" | "notation-rank", text: string): HTMLElement {
+  const label = newElement("span", `${BOARD_CLASSES.notation} ${kind}`);
+  label.setAttribute("aria-hidden", "true");
+  label.dataset.label = text;
+  return label;
+}
+
+/** A row of six empty slots, one per piece letter; drawSpareRow names them and sets their pictures. */
+function spareRow(edge: "top" | "bottom"): HTMLElement {
+  const row = newElement("div", `${BOARD_CLASSES.spareRow} spare-pieces-${edge}`);
+  for (const _letter of PIECE_LETTERS) {
+    const slot = newElement("div", BOARD_CLASSES.spareSlot);
+    const image = newElement("img", "spare-piece");
+    image.alt = "";
+    image.draggable = false;
+    slot.append(image);
+    row.append(slot);
+  }
+  return row;
 }
 
 function overlayOf(element: HTMLElement): HTMLElement {
