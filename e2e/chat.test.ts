@@ -2,11 +2,12 @@
 // against the real server. Two running games switched from the bar's icons; an emoji each way and the 15 s
 // guard; messages each way, live in the open chat history and in the arriving message, markup shown as text;
 // deleting; blocking, after which the blocked player's message is refused and the sender sees why.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
-import { collectErrors, drag, waitForPlacement } from "./support/browser.ts";
+import { drag, waitForPlacement } from "./support/browser.ts";
+import { goOnline, NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 
 const NET = "tavo-game-board-network";
@@ -25,67 +26,30 @@ afterAll(async () => {
   await server?.stop();
 });
 
-interface Player {
-  page: Page;
-  context: BrowserContext;
-  userID: number;
-  errors: string[];
-}
-
-let contexts: BrowserContext[] = [];
-let players: Player[] = [];
+const players = new PlayerPool(() => ({ browser, url: server.pageUrl }));
 afterEach(async () => {
-  const errors = players.flatMap((p) => p.errors);
-  for (const context of contexts) await context.close();
-  contexts = [];
-  players = [];
-  expect(errors).toEqual([]);
+  expect(await players.closeAll()).toEqual([]);
 });
 
-/** A new player, or with `as` a second device signed in as that player. */
-async function openPlayer(size = { width: 1280, height: 900 }, as?: Player): Promise<Player> {
-  const context = await browser.newContext({ viewport: size, locale: "ru-RU" });
-  contexts.push(context);
-  if (as) {
-    const account = await as.page.evaluate(() => ({
-      userID: localStorage.getItem("userID")!,
-      token: localStorage.getItem("user-token")!,
-    }));
-    await context.addInitScript(({ userID, token }) => {
-      if (localStorage.getItem("userID") === null) {
-        localStorage.setItem("userID", userID);
-        localStorage.setItem("user-token", token);
-      }
-    }, account);
-  }
-  await context.addInitScript(() => {
-    if (!sessionStorage.getItem("seeded")) {
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("active-user-form", "1");
-      localStorage.setItem("active-party-form", "1");
-    }
-    // Which sounds the page played, by file name.
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.src.split("/").pop() ?? "");
-      return play.call(this).catch(() => undefined);
-    };
-  });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(server.pageUrl);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
-  const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
-  const player = { page, context, userID, errors };
-  players.push(player);
-  return player;
+/** Which sounds the page played, by file name. */
+function recordSounds(): void {
+  const played: string[] = [];
+  (window as unknown as { played: string[] }).played = played;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this.src.split("/").pop() ?? "");
+    return play.call(this).catch(() => undefined);
+  };
 }
 
-async function goOnline(player: Player): Promise<void> {
-  await player.page.locator("tavo-game-type-network .bar-btn").click();
-  await player.page.locator(`${LOBBY} header`).waitFor();
+/** A new player, or with `as` a second device signed in as that player. */
+function openPlayer(size = { width: 1280, height: 900 }, as?: Player): Promise<Player> {
+  return players.open({
+    context: { viewport: size, locale: "ru-RU" },
+    storage: NOTICES_SEEN,
+    as,
+    init: recordSounds,
+  });
 }
 
 const row = (player: Player, other: Player) => player.page.locator(`${LOBBY} #enemy-row-${other.userID} .row`);
