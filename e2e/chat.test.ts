@@ -2,31 +2,17 @@
 // against the real server. Two running games switched from the bar's icons; an emoji each way and the 15 s
 // guard; messages each way, live in the open chat history and in the arriving message, markup shown as text;
 // deleting; blocking, after which the blocked player's message is refused and the sender sees why.
-import type { Browser, Page } from "playwright-core";
-import { chromium } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { drag, waitForPlacement } from "./support/browser.ts";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, test } from "vitest";
+import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
 import { goOnline, NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
 
 const NET = "tavo-game-board-network";
 const LOBBY = "tavo-multiplayer-active-user";
 const SHOTS = process.env.SCREENSHOT_DIR;
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ env: { LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const players = new PlayerPool(() => ({ browser, url: server.pageUrl }));
+const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "200" } });
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
   expect(await players.closeAll()).toEqual([]);
 });
@@ -191,7 +177,7 @@ describe("emoji", () => {
       .toBe("Соперник прислал Вам эмодзи - Палец вверх");
     expect((await played(b)).some((f) => f.startsWith("notification"))).toBe(true);
     // The message's picture is served by our own server.
-    const picture = await fetch(`${server.url}/emoji/thumbsUp.webp`);
+    const picture = await fetch(`${suite.server.url}/emoji/thumbsUp.webp`);
     expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/webp"]);
 
     await sendEmoji(b, "hands", "handshake");

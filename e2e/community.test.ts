@@ -22,7 +22,7 @@ let file: string;
 let store: Store;
 let server: TestServer;
 let browser: Browser;
-const players = new PlayerPool(() => ({ browser, url: server.pageUrl }));
+const players = new PlayerPool(() => ({ server, browser }));
 /** User ids of the ranked players, best first; the sparring partner, who lost every game, comes last. */
 const ranked: number[] = [];
 let partnerId = 0;

@@ -2,14 +2,13 @@
 // opponent's results and the games between the two, and the rule for taps on a row's avatar, which differs on a
 // phone (the first tap only tells whether the player is online) from a desktop (a tap invites at once).
 // Screenshots go to /tmp.
-import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
-import { chromium, devices } from "playwright-core";
+import type { BrowserContextOptions, Locator, Page } from "playwright-core";
+import { devices } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
 import { openSqliteStore } from "../server/storage/sqlite.ts";
 import type { Store } from "../server/storage/types.ts";
+import { browserSuite } from "./support/browser.ts";
 import { NOTICES_SEEN, goOnline as openLobby, type Player, PlayerPool } from "./support/players.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
 
 const LOBBY = "tavo-multiplayer-active-user";
 const LIST = "tavo-list-enemy-form";
@@ -19,23 +18,18 @@ const DESKTOP = { width: 1440, height: 900 };
 const PHONE = devices["iPhone 13"]; // 390 x 844, touch, an iPhone's user agent
 const SHOTS = "/tmp/enemy-lists-shots";
 
-let server: TestServer;
-let browser: Browser;
+const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "200" } });
 let store: Store;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
   // Finished games are seeded into the server's own database file, as a second process would write them.
-  store = await openSqliteStore(server.sqliteFile);
+  store = await openSqliteStore(suite.server.sqliteFile);
 });
 afterAll(async () => {
   await store?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
-const players = new PlayerPool(() => ({ browser, url: server.pageUrl }));
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
   expect(await players.closeAll()).toEqual([]);
 });

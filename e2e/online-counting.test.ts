@@ -1,31 +1,16 @@
 // The count and the repetition rule online, two browser contexts as two players against the real server: a
 // position from the editor where black's lone khun counts to 8 against two ruas, with the count button beside
 // both boards, to the draw at the limit; and a game drawn by the third arrival at a position.
-import type { Browser } from "playwright-core";
-import { chromium } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { exportFen, importFen, move } from "../engine/index.ts";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { drag, waitForPlacement } from "./support/browser.ts";
+import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
 import { goOnline, NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
 
 const NET = "tavo-game-board-network";
 const LOBBY = "tavo-multiplayer-active-user";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ env: { LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const players = new PlayerPool(() => ({ browser, url: server.pageUrl }));
+const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "200" } });
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
   expect(await players.closeAll()).toEqual([]);
 });

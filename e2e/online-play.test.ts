@@ -4,13 +4,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { chromium } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { drag, waitForPlacement } from "./support/browser.ts";
+import { afterEach, describe, expect, test } from "vitest";
+import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
 import { goOnline, NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { startTestServer } from "./support/server.ts";
 
 const NET = "tavo-game-board-network";
 const LOBBY = "tavo-multiplayer-active-user";
@@ -19,22 +16,11 @@ const CLOCK_MINUTE_MS = 4000;
 /** White to move mates with Ra1-a8. */
 const NEAR_MATE = "7k/8/6K1/8/8/8/8/R7";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({
-    // These games are short: they pay without the minimum of moves the service asks of real games.
-    env: { CLOCK_MINUTE_MS: String(CLOCK_MINUTE_MS), LOBBY_FLUSH_MS: "200", LIMIT_PAID_GAME_MIN_MOVES: "0" },
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+const suite = browserSuite({
+  // These games are short: they pay without the minimum of moves the service asks of real games.
+  env: { CLOCK_MINUTE_MS: String(CLOCK_MINUTE_MS), LOBBY_FLUSH_MS: "200", LIMIT_PAID_GAME_MIN_MOVES: "0" },
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const players = new PlayerPool(() => ({ browser, url: server.pageUrl }));
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
   expect(await players.closeAll()).toEqual([]);
 });

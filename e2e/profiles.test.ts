@@ -1,15 +1,13 @@
 // Player profiles from the page against the real server: another player's profile opened from a lobby row with
 // its lines, charts and actions; the own name and picture changed in the editor, approved or refused on the
 // moderators' page, and the header following without a reload. Screenshots go to /tmp.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { chromium } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
 import { openSqliteStore } from "../server/storage/sqlite.ts";
 import type { Store } from "../server/storage/types.ts";
+import { browserSuite } from "./support/browser.ts";
 import { NOTICES_SEEN, goOnline as openLobby, type Player, PlayerPool } from "./support/players.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
 
 const MODERATOR_TOKEN = "e2e-moderator-token-0123456789";
 const LOBBY = "tavo-multiplayer-active-user";
@@ -19,23 +17,18 @@ const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
 const SHOTS = "/tmp/profiles-shots";
 
-let server: TestServer;
-let browser: Browser;
+const suite = browserSuite({ env: { MODERATOR_TOKEN, LOBBY_FLUSH_MS: "200" } });
 let store: Store;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { MODERATOR_TOKEN, LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
   // The test seeds finished games into the server's own database file, as a second process would.
-  store = await openSqliteStore(server.sqliteFile);
+  store = await openSqliteStore(suite.server.sqliteFile);
 });
 afterAll(async () => {
   await store?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
-const players = new PlayerPool(() => ({ browser, url: server.pageUrl }));
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
   expect(await players.closeAll()).toEqual([]);
 });
@@ -80,7 +73,7 @@ function drawn(page: Page, id: string): Promise<boolean> {
 
 async function admin(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${server.url}/admin`);
+  await page.goto(`${suite.server.url}/admin`);
   await page.locator("#token").fill(MODERATOR_TOKEN);
   await page.getByRole("button", { name: "Войти" }).click();
   await page.locator("#queues").waitFor();
@@ -88,7 +81,7 @@ async function admin(context: BrowserContext): Promise<Page> {
 }
 
 async function pendingReports(): Promise<{ reporterId: number; reportedId: number | null; reason: string }[]> {
-  const res = await fetch(`${server.url}/admin/api/pending`, {
+  const res = await fetch(`${suite.server.url}/admin/api/pending`, {
     headers: { authorization: `Bearer ${MODERATOR_TOKEN}` },
   });
   return ((await res.json()) as { reports: { reporterId: number; reportedId: number | null; reason: string }[] })

@@ -1,8 +1,8 @@
 // Players for end-to-end tests: each one a game page in a fresh browser context against the real server, with
 // the account the page makes for itself (or another player's), kept in a pool that closes every context after
 // the test and hands back the errors their pages threw.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { collectErrors } from "./browser.ts";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { type BrowserSuite, collectErrors } from "./browser.ts";
 
 const LOBBY = "tavo-multiplayer-active-user";
 
@@ -35,8 +35,8 @@ export class PlayerPool {
   #contexts: BrowserContext[] = [];
   #errors: string[][] = [];
 
-  /** `where` names the browser and the game page once the file's server and browser have started. */
-  constructor(private readonly where: () => { browser: Browser; url: string }) {}
+  /** `suite` gives the file's server and browser once they have started. */
+  constructor(private readonly suite: () => BrowserSuite) {}
 
   /** A new player on the game page, once the page has its account. */
   async open({ context: options, storage = {}, as, init, url }: PlayerOptions = {}): Promise<Player> {
@@ -50,7 +50,7 @@ export class PlayerPool {
     if (init) await context.addInitScript(init);
     const page = await context.newPage();
     this.collect(page);
-    await page.goto(url ?? this.where().url);
+    await page.goto(url ?? this.suite().server.pageUrl);
     await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
     const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
     return { page, context, userID };
@@ -58,7 +58,7 @@ export class PlayerPool {
 
   /** A context of no player's (an operator's, say), closed with the players'. */
   async newContext(options?: BrowserContextOptions): Promise<BrowserContext> {
-    const context = await this.where().browser.newContext(options);
+    const context = await this.suite().browser.newContext(options);
     this.#contexts.push(context);
     return context;
   }
