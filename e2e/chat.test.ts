@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
 import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
-import { goOnline, NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
+import { goOnline, NOTICES_SEEN, type Player, PlayerPool, selectedGameID } from "./support/players.ts";
 
 const NET = "tavo-game-board-network";
 const LOBBY = "tavo-multiplayer-active-user";
@@ -51,17 +51,6 @@ async function invite(player: Player, other: Player): Promise<void> {
 async function accept(player: Player): Promise<void> {
   const dialog = player.page.locator("tavo-modal-dialog dialog", { hasText: "приглашает Вас сыграть" });
   await dialog.getByRole("button", { name: "Да" }).click();
-}
-
-function selectedGameID(player: Player): Promise<number> {
-  return player.page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem("g7301-history-party-network") ?? "[]") as {
-      gameID: number;
-      selected?: boolean;
-      result: string;
-    }[];
-    return list.find((r) => r.selected && r.result === "work")?.gameID ?? 0;
-  });
 }
 
 /** The game the online board shows. */

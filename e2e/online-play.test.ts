@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
-import { goOnline, NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
+import { goOnline, NOTICES_SEEN, type Player, PlayerPool, selectedGameID } from "./support/players.ts";
 import { startTestServer } from "./support/server.ts";
 
 const NET = "tavo-game-board-network";
@@ -64,17 +64,6 @@ async function startGame(time = "без ограничений", storage: Record
   for (const p of [white, black]) await p.page.locator(`${NET} [data-square="e3"]`).waitFor();
   await expect.poll(() => selectedGameID(white)).toBeGreaterThan(0);
   return { white, black, gameID: await selectedGameID(white) };
-}
-
-function selectedGameID(player: Player): Promise<number> {
-  return player.page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem("g7301-history-party-network") ?? "[]") as {
-      gameID: number;
-      selected?: boolean;
-      result: string;
-    }[];
-    return list.find((r) => r.selected && r.result === "work")?.gameID ?? 0;
-  });
 }
 
 function storedResult(player: Player, gameID: number): Promise<string | undefined> {

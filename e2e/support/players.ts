@@ -83,6 +83,18 @@ function account(page: Page): Promise<Record<string, string>> {
   }));
 }
 
+/** The running online game the player's page has selected, 0 when none. */
+export function selectedGameID(player: Player): Promise<number> {
+  return player.page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem("g7301-history-party-network") ?? "[]") as {
+      gameID: number;
+      selected?: boolean;
+      result: string;
+    }[];
+    return list.find((r) => r.selected && r.result === "work")?.gameID ?? 0;
+  });
+}
+
 /**
  * Taps the network game type and waits for the online-players form; after a reload the form may be open already
  * or on its way (a selected button), and is then waited for instead. With `dispatch` the click goes to the button
