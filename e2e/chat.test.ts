@@ -2,90 +2,40 @@
 // against the real server. Two running games switched from the bar's icons; an emoji each way and the 15 s
 // guard; messages each way, live in the open chat history and in the arriving message, markup shown as text;
 // deleting; blocking, after which the blocked player's message is refused and the sender sees why.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { chromium } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { collectErrors, drag, waitForPlacement } from "./support/browser.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, test } from "vitest";
+import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
+import { goOnline, NOTICES_SEEN, type Player, PlayerPool, selectedGameID } from "./support/players.ts";
 
 const NET = "tavo-game-board-network";
 const LOBBY = "tavo-multiplayer-active-user";
 const SHOTS = process.env.SCREENSHOT_DIR;
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ env: { LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-interface Player {
-  page: Page;
-  context: BrowserContext;
-  userID: number;
-  errors: string[];
-}
-
-let contexts: BrowserContext[] = [];
-let players: Player[] = [];
+const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "200" } });
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
-  const errors = players.flatMap((p) => p.errors);
-  for (const context of contexts) await context.close();
-  contexts = [];
-  players = [];
-  expect(errors).toEqual([]);
+  expect(await players.closeAll()).toEqual([]);
 });
+
+/** Which sounds the page played, by file name. */
+function recordSounds(): void {
+  const played: string[] = [];
+  (window as unknown as { played: string[] }).played = played;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this.src.split("/").pop() ?? "");
+    return play.call(this).catch(() => undefined);
+  };
+}
 
 /** A new player, or with `as` a second device signed in as that player. */
-async function openPlayer(size = { width: 1280, height: 900 }, as?: Player): Promise<Player> {
-  const context = await browser.newContext({ viewport: size, locale: "ru-RU" });
-  contexts.push(context);
-  if (as) {
-    const account = await as.page.evaluate(() => ({
-      userID: localStorage.getItem("userID")!,
-      token: localStorage.getItem("user-token")!,
-    }));
-    await context.addInitScript(({ userID, token }) => {
-      if (localStorage.getItem("userID") === null) {
-        localStorage.setItem("userID", userID);
-        localStorage.setItem("user-token", token);
-      }
-    }, account);
-  }
-  await context.addInitScript(() => {
-    if (!sessionStorage.getItem("seeded")) {
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("active-user-form", "1");
-      localStorage.setItem("active-party-form", "1");
-    }
-    // Which sounds the page played, by file name.
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.src.split("/").pop() ?? "");
-      return play.call(this).catch(() => undefined);
-    };
+function openPlayer(size = { width: 1280, height: 900 }, as?: Player): Promise<Player> {
+  return players.open({
+    context: { viewport: size, locale: "ru-RU" },
+    storage: NOTICES_SEEN,
+    as,
+    init: recordSounds,
   });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(server.pageUrl);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
-  const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
-  const player = { page, context, userID, errors };
-  players.push(player);
-  return player;
-}
-
-async function goOnline(player: Player): Promise<void> {
-  await player.page.locator("tavo-game-type-network .bar-btn").click();
-  await player.page.locator(`${LOBBY} header`).waitFor();
 }
 
 const row = (player: Player, other: Player) => player.page.locator(`${LOBBY} #enemy-row-${other.userID} .row`);
@@ -101,17 +51,6 @@ async function invite(player: Player, other: Player): Promise<void> {
 async function accept(player: Player): Promise<void> {
   const dialog = player.page.locator("tavo-modal-dialog dialog", { hasText: "приглашает Вас сыграть" });
   await dialog.getByRole("button", { name: "Да" }).click();
-}
-
-function selectedGameID(player: Player): Promise<number> {
-  return player.page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem("g7301-history-party-network") ?? "[]") as {
-      gameID: number;
-      selected?: boolean;
-      result: string;
-    }[];
-    return list.find((r) => r.selected && r.result === "work")?.gameID ?? 0;
-  });
 }
 
 /** The game the online board shows. */
@@ -227,7 +166,7 @@ describe("emoji", () => {
       .toBe("Соперник прислал Вам эмодзи - Палец вверх");
     expect((await played(b)).some((f) => f.startsWith("notification"))).toBe(true);
     // The message's picture is served by our own server.
-    const picture = await fetch(`${server.url}/emoji/thumbsUp.webp`);
+    const picture = await fetch(`${suite.server.url}/emoji/thumbsUp.webp`);
     expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/webp"]);
 
     await sendEmoji(b, "hands", "handshake");

@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import type { Store } from "../server/storage/index.ts";
 import { openSqliteStore } from "../server/storage/index.ts";
-import { collectErrors } from "./support/browser.ts";
+import { PlayerPool } from "./support/players.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 
 const START = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
@@ -22,8 +22,7 @@ let file: string;
 let store: Store;
 let server: TestServer;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
-const errors: string[][] = [];
+const players = new PlayerPool(() => ({ server, browser }));
 /** User ids of the ranked players, best first; the sparring partner, who lost every game, comes last. */
 const ranked: number[] = [];
 let partnerId = 0;
@@ -65,27 +64,21 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  for (const list of errors.splice(0)) expect(list).toEqual([]);
+  expect(await players.closeAll()).toEqual([]);
 });
 
-async function openPlayer(size = { width: 1280, height: 900 }): Promise<{ page: Page; userID: number }> {
-  const context = await browser.newContext({ viewport: size });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    HTMLMediaElement.prototype.play = function () {
-      played.push(this.currentSrc || this.src);
-      return Promise.resolve();
-    };
-  });
-  const page = await context.newPage();
-  errors.push(collectErrors(page));
-  await page.goto(server.pageUrl);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0, undefined, { timeout: 15_000 });
-  const userID = Number(await page.evaluate(() => localStorage.getItem("userID")));
-  return { page, userID };
+/** Which sounds the page played: their addresses, none of them played for real. */
+function recordSounds(): void {
+  const played: string[] = [];
+  (window as unknown as { played: string[] }).played = played;
+  HTMLMediaElement.prototype.play = function () {
+    played.push(this.currentSrc || this.src);
+    return Promise.resolve();
+  };
+}
+
+function openPlayer(size = { width: 1280, height: 900 }): Promise<{ page: Page; userID: number }> {
+  return players.open({ context: { viewport: size }, init: recordSounds });
 }
 
 const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played.join(" "));
@@ -325,8 +318,7 @@ describe("event channel", () => {
     await page.locator("tavo-event-channel-form tavi-btn-close").click();
     await expect.poll(unseen).toBe(0);
 
-    const operator = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    contexts.push(operator);
+    const operator = await players.newContext({ viewport: { width: 1440, height: 900 } });
     await operator.addInitScript(() => {
       const violations: string[] = [];
       (window as unknown as { violations: string[] }).violations = violations;
@@ -335,7 +327,7 @@ describe("event channel", () => {
       );
     });
     const admin = await operator.newPage();
-    errors.push(collectErrors(admin));
+    players.collect(admin);
     await admin.goto(`${server.url}/admin`);
     await admin.locator("#token").fill(MODERATOR);
     await admin.getByRole("button", { name: "Войти" }).click();
@@ -376,10 +368,9 @@ describe("event channel", () => {
   });
 
   test("the moderators' page with a wrong token shows nothing and can do nothing", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    contexts.push(context);
+    const context = await players.newContext({ viewport: { width: 390, height: 844 } });
     const admin = await context.newPage();
-    errors.push(collectErrors(admin));
+    players.collect(admin);
     await admin.goto(`${server.url}/admin`);
     await admin.locator("#token").fill("a-wrong-token-of-some-length");
     await admin.getByRole("button", { name: "Войти" }).click();

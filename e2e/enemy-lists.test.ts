@@ -2,14 +2,13 @@
 // opponent's results and the games between the two, and the rule for taps on a row's avatar, which differs on a
 // phone (the first tap only tells whether the player is online) from a desktop (a tap invites at once).
 // Screenshots go to /tmp.
-import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
-import { chromium, devices } from "playwright-core";
+import type { BrowserContextOptions, Locator, Page } from "playwright-core";
+import { devices } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
 import { openSqliteStore } from "../server/storage/sqlite.ts";
 import type { Store } from "../server/storage/types.ts";
-import { collectErrors } from "./support/browser.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { browserSuite } from "./support/browser.ts";
+import { NOTICES_SEEN, goOnline as openLobby, type Player, PlayerPool } from "./support/players.ts";
 
 const LOBBY = "tavo-multiplayer-active-user";
 const LIST = "tavo-list-enemy-form";
@@ -19,60 +18,28 @@ const DESKTOP = { width: 1440, height: 900 };
 const PHONE = devices["iPhone 13"]; // 390 x 844, touch, an iPhone's user agent
 const SHOTS = "/tmp/enemy-lists-shots";
 
-let server: TestServer;
-let browser: Browser;
+const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "200" } });
 let store: Store;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
   // Finished games are seeded into the server's own database file, as a second process would write them.
-  store = await openSqliteStore(server.sqliteFile);
+  store = await openSqliteStore(suite.server.sqliteFile);
 });
 afterAll(async () => {
   await store?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
-interface Player {
-  page: Page;
-  context: BrowserContext;
-  userID: number;
-  errors: string[];
-}
-
-let players: Player[] = [];
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
-  const errors = players.flatMap((p) => p.errors);
-  for (const player of players) await player.context.close();
-  players = [];
-  expect(errors).toEqual([]);
+  expect(await players.closeAll()).toEqual([]);
 });
 
-async function openPlayer(options: BrowserContextOptions = { viewport: DESKTOP }): Promise<Player> {
-  const context = await browser.newContext({ locale: "ru-RU", ...options });
-  await context.addInitScript(() => {
-    localStorage.setItem("active-user-form", "1");
-    localStorage.setItem("active-party-form", "1");
-  });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(server.pageUrl);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
-  const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
-  const player = { page, context, userID, errors };
-  players.push(player);
-  return player;
+function openPlayer(options: BrowserContextOptions = { viewport: DESKTOP }): Promise<Player> {
+  return players.open({ context: { locale: "ru-RU", ...options }, storage: NOTICES_SEEN });
 }
 
-async function goOnline(player: Player): Promise<void> {
-  const button = player.page.locator("tavo-game-type-network .bar-btn");
-  await button.waitFor();
-  // Dispatched on the button itself: while the page settles the board may still lie over the bar.
-  await button.dispatchEvent("click");
-  await player.page.locator(`${LOBBY} header`).waitFor();
-}
+// Dispatched on the button itself: while the page settles the board may still lie over the bar.
+const goOnline = (player: Player) => openLobby(player, { dispatch: true });
 
 async function finished(whiteId: number, blackId: number, outcome: "white" | "black" | "draw"): Promise<number> {
   const now = Date.now();
@@ -210,7 +177,6 @@ describe("a player's enemy lists", () => {
 
     // The rival leaves: the row is drawn again as offline, and the rule starts over.
     await rival.context.close();
-    players = players.filter((p) => p !== rival);
     await expect
       .poll(() => row.locator("tavo-enemy-row .who").getAttribute("title"), { timeout: 15_000 })
       .toBe("не в сети");

@@ -1,72 +1,27 @@
 // The count and the repetition rule online, two browser contexts as two players against the real server: a
 // position from the editor where black's lone khun counts to 8 against two ruas, with the count button beside
 // both boards, to the draw at the limit; and a game drawn by the third arrival at a position.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { chromium } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { exportFen, importFen, move } from "../engine/index.ts";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { collectErrors, drag, waitForPlacement } from "./support/browser.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
+import { goOnline, NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
 
 const NET = "tavo-game-board-network";
 const LOBBY = "tavo-multiplayer-active-user";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ env: { LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-interface Player {
-  page: Page;
-  userID: number;
-  errors: string[];
-}
-
-let contexts: BrowserContext[] = [];
-let players: Player[] = [];
+const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "200" } });
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
-  const errors = players.flatMap((p) => p.errors);
-  for (const context of contexts) await context.close();
-  contexts = [];
-  players = [];
-  expect(errors).toEqual([]);
+  expect(await players.closeAll()).toEqual([]);
 });
-
-async function openPlayer(storage: Record<string, string> = {}): Promise<Player> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  contexts.push(context);
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("active-user-form", "1");
-    localStorage.setItem("active-party-form", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(server.pageUrl);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
-  const player = { page, userID: await page.evaluate(() => Number(localStorage.getItem("userID"))), errors };
-  players.push(player);
-  return player;
-}
 
 /** White invites black to a game from `position` set up in the editor; black accepts; both boards show it. */
 async function gameFrom(position: string): Promise<{ white: Player; black: Player }> {
-  const white = await openPlayer({ "create-position": JSON.stringify([{ position }]), "position-num": "0" });
-  const black = await openPlayer();
-  for (const p of [white, black]) {
-    await p.page.locator("tavo-game-type-network .bar-btn").click();
-    await p.page.locator(`${LOBBY} header`).waitFor();
-  }
+  const white = await players.open({
+    storage: { ...NOTICES_SEEN, "create-position": JSON.stringify([{ position }]), "position-num": "0" },
+  });
+  const black = await players.open({ storage: NOTICES_SEEN });
+  for (const p of [white, black]) await goOnline(p);
   await white.page.locator(`${LOBBY} #enemy-row-${black.userID} .row`).click();
   const chooser = white.page.locator("tavo-modal-dialog dialog");
   await chooser.getByText("белые", { exact: true }).click();

@@ -4,12 +4,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { chromium } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
-import { collectErrors, drag, waitForPlacement } from "./support/browser.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { afterEach, describe, expect, test } from "vitest";
+import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
+import { goOnline, NOTICES_SEEN, type Player, PlayerPool, selectedGameID } from "./support/players.ts";
+import { startTestServer } from "./support/server.ts";
 
 const NET = "tavo-game-board-network";
 const LOBBY = "tavo-multiplayer-active-user";
@@ -18,67 +16,18 @@ const CLOCK_MINUTE_MS = 4000;
 /** White to move mates with Ra1-a8. */
 const NEAR_MATE = "7k/8/6K1/8/8/8/8/R7";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({
-    // These games are short: they pay without the minimum of moves the service asks of real games.
-    env: { CLOCK_MINUTE_MS: String(CLOCK_MINUTE_MS), LOBBY_FLUSH_MS: "200", LIMIT_PAID_GAME_MIN_MOVES: "0" },
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+const suite = browserSuite({
+  // These games are short: they pay without the minimum of moves the service asks of real games.
+  env: { CLOCK_MINUTE_MS: String(CLOCK_MINUTE_MS), LOBBY_FLUSH_MS: "200", LIMIT_PAID_GAME_MIN_MOVES: "0" },
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-interface Player {
-  page: Page;
-  context: BrowserContext;
-  userID: number;
-  errors: string[];
-}
-
-let contexts: BrowserContext[] = [];
-let players: Player[] = [];
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
-  const errors = players.flatMap((p) => p.errors);
-  for (const context of contexts) await context.close();
-  contexts = [];
-  players = [];
-  expect(errors).toEqual([]);
+  expect(await players.closeAll()).toEqual([]);
 });
 
-async function openPlayer(
-  storage: Record<string, string> = {},
-  size = { width: 1280, height: 900 },
-  url = server.pageUrl,
-): Promise<Player> {
-  const context = await browser.newContext({ viewport: size });
-  contexts.push(context);
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    // First-time notices would cover the rows.
-    localStorage.setItem("active-user-form", "1");
-    localStorage.setItem("active-party-form", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(url);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
-  const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
-  const player = { page, context, userID, errors };
-  players.push(player);
-  return player;
-}
-
-/** Taps the network game type and waits for the online-players form (no game running yet). */
-async function goOnline(player: Player): Promise<void> {
-  await player.page.locator("tavo-game-type-network .bar-btn").click();
-  await player.page.locator(`${LOBBY} header`).waitFor();
+/** A new player whose localStorage starts with `storage`, the first-time notices seen. */
+function openPlayer(storage: Record<string, string> = {}, url?: string): Promise<Player> {
+  return players.open({ storage: { ...NOTICES_SEEN, ...storage }, url });
 }
 
 const row = (player: Player, other: Player) => player.page.locator(`${LOBBY} #enemy-row-${other.userID} .row`);
@@ -115,17 +64,6 @@ async function startGame(time = "без ограничений", storage: Record
   for (const p of [white, black]) await p.page.locator(`${NET} [data-square="e3"]`).waitFor();
   await expect.poll(() => selectedGameID(white)).toBeGreaterThan(0);
   return { white, black, gameID: await selectedGameID(white) };
-}
-
-function selectedGameID(player: Player): Promise<number> {
-  return player.page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem("g7301-history-party-network") ?? "[]") as {
-      gameID: number;
-      selected?: boolean;
-      result: string;
-    }[];
-    return list.find((r) => r.selected && r.result === "work")?.gameID ?? 0;
-  });
 }
 
 function storedResult(player: Player, gameID: number): Promise<string | undefined> {
@@ -310,8 +248,8 @@ describe("online play between two pages", () => {
     let own = await startTestServer({ sqliteFile, skipBuild: true });
     const port = own.port;
     try {
-      const white = await openPlayer({}, undefined, own.pageUrl);
-      const black = await openPlayer({}, undefined, own.pageUrl);
+      const white = await openPlayer({}, own.pageUrl);
+      const black = await openPlayer({}, own.pageUrl);
       await goOnline(white);
       await goOnline(black);
       await row(white, black).waitFor();

@@ -1,15 +1,13 @@
 // Player profiles from the page against the real server: another player's profile opened from a lobby row with
 // its lines, charts and actions; the own name and picture changed in the editor, approved or refused on the
 // moderators' page, and the header following without a reload. Screenshots go to /tmp.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { chromium } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
 import { openSqliteStore } from "../server/storage/sqlite.ts";
 import type { Store } from "../server/storage/types.ts";
-import { collectErrors } from "./support/browser.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { browserSuite } from "./support/browser.ts";
+import { NOTICES_SEEN, goOnline as openLobby, type Player, PlayerPool } from "./support/players.ts";
 
 const MODERATOR_TOKEN = "e2e-moderator-token-0123456789";
 const LOBBY = "tavo-multiplayer-active-user";
@@ -19,66 +17,28 @@ const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
 const SHOTS = "/tmp/profiles-shots";
 
-let server: TestServer;
-let browser: Browser;
+const suite = browserSuite({ env: { MODERATOR_TOKEN, LOBBY_FLUSH_MS: "200" } });
 let store: Store;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { MODERATOR_TOKEN, LOBBY_FLUSH_MS: "200" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
   // The test seeds finished games into the server's own database file, as a second process would.
-  store = await openSqliteStore(server.sqliteFile);
+  store = await openSqliteStore(suite.server.sqliteFile);
 });
 afterAll(async () => {
   await store?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
-interface Player {
-  page: Page;
-  userID: number;
-  errors: string[];
-}
-
-let contexts: BrowserContext[] = [];
-let players: Player[] = [];
+const players = new PlayerPool(() => suite);
 afterEach(async () => {
-  const errors = players.flatMap((p) => p.errors);
-  for (const context of contexts) await context.close();
-  contexts = [];
-  players = [];
-  expect(errors).toEqual([]);
+  expect(await players.closeAll()).toEqual([]);
 });
 
-async function openPlayer(options: BrowserContextOptions = {}): Promise<Player> {
-  const context = await browser.newContext({ viewport: DESKTOP, ...options });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem("active-user-form", "1");
-    localStorage.setItem("active-party-form", "1");
-  });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(server.pageUrl);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
-  const userID = await page.evaluate(() => Number(localStorage.getItem("userID")));
-  const player = { page, userID, errors };
-  players.push(player);
-  return player;
+function openPlayer(options: BrowserContextOptions = {}): Promise<Player> {
+  return players.open({ context: { viewport: DESKTOP, ...options }, storage: NOTICES_SEEN });
 }
 
-async function goOnline(player: Player): Promise<void> {
-  const lobby = player.page.locator(`${LOBBY} header`);
-  // After a reload the page may come back with the online-players form already open.
-  const button = player.page.locator("tavo-game-type-network .bar-btn");
-  await button.waitFor();
-  // A selected network button has its form on the way (it loads on first use): wait for it instead of tapping.
-  const selected = (await button.getAttribute("aria-current")) === "true";
-  // Dispatched on the button itself: while the page settles after a reload the board may still lie over the bar.
-  if (!selected && !(await lobby.isVisible())) await button.dispatchEvent("click");
-  await lobby.waitFor();
-}
+// Dispatched on the button itself: while the page settles after a reload the board may still lie over the bar.
+const goOnline = (player: Player) => openLobby(player, { dispatch: true });
 
 async function finished(whiteId: number, blackId: number, outcome: "white" | "black" | "draw", minutes: number) {
   const now = Date.now();
@@ -113,7 +73,7 @@ function drawn(page: Page, id: string): Promise<boolean> {
 
 async function admin(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${server.url}/admin`);
+  await page.goto(`${suite.server.url}/admin`);
   await page.locator("#token").fill(MODERATOR_TOKEN);
   await page.getByRole("button", { name: "Войти" }).click();
   await page.locator("#queues").waitFor();
@@ -121,7 +81,7 @@ async function admin(context: BrowserContext): Promise<Page> {
 }
 
 async function pendingReports(): Promise<{ reporterId: number; reportedId: number | null; reason: string }[]> {
-  const res = await fetch(`${server.url}/admin/api/pending`, {
+  const res = await fetch(`${suite.server.url}/admin/api/pending`, {
     headers: { authorization: `Bearer ${MODERATOR_TOKEN}` },
   });
   return ((await res.json()) as { reports: { reporterId: number; reportedId: number | null; reason: string }[] })
@@ -228,8 +188,7 @@ describe("the own profile", () => {
     await me.page.getByText("Заявка на изменение отправлена на модерацию.").waitFor();
     expect(await header.locator(".name").innerText()).toBe(`Игрок ${me.userID}`);
 
-    const moderatorContext = await browser.newContext({ viewport: DESKTOP });
-    contexts.push(moderatorContext);
+    const moderatorContext = await players.newContext({ viewport: DESKTOP });
     const moderator = await admin(moderatorContext);
     const nameRow = moderator.locator("#names li", { hasText: "Слон из Чиангмая" });
     const pictureRow = moderator.locator("#pictures li", { hasText: `#${me.userID}` });

@@ -4,13 +4,10 @@
 // mating move to A (A's board marks it) and sees the result; A sees its spectator and the list of spectators;
 // after the game A opens its game list from its own profile, opens the game and steps through it to the mate
 // and back.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { chromium } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
-import { chromiumPath } from "../scripts/chromium-path.ts";
+import { afterEach, expect, test } from "vitest";
 import { ScriptedPlayer, startGame } from "../server/testing/players.ts";
-import { collectErrors, drag, waitForPlacement } from "./support/browser.ts";
-import { startTestServer, type TestServer } from "./support/server.ts";
+import { browserSuite, drag, waitForPlacement } from "./support/browser.ts";
+import { NOTICES_SEEN, type Player, PlayerPool } from "./support/players.ts";
 
 const NET = "tavo-game-board-network";
 const WATCH = "tavo-watch-game-form";
@@ -20,47 +17,18 @@ const AFTER_RH7 = "1k6/7R/1K6/8/8/8/8/8";
 const AFTER_KA8 = "k7/7R/1K6/8/8/8/8/8";
 const MATE = "k6R/8/1K6/8/8/8/8/8";
 
-let server: TestServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "100" } });
+const players = new PlayerPool(() => suite);
 const scripted: ScriptedPlayer[] = [];
-const pageErrors: string[][] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ env: { LOBBY_FLUSH_MS: "100" } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
 afterEach(async () => {
   for (const p of scripted) p.stop();
-  for (const context of contexts) await context.close();
-  expect(pageErrors.flat()).toEqual([]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  expect(await players.closeAll()).toEqual([]);
 });
 
-interface Player {
-  page: Page;
-  userID: number;
-}
-
-async function openPlayer(): Promise<Player> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    // First-time notices would stand over the messages this test reads.
-    for (const key of ["watch-game-form", "watch-user-form", "active-user-form", "active-party-form"]) {
-      localStorage.setItem(key, "1");
-    }
-  });
-  const page = await context.newPage();
-  pageErrors.push(collectErrors(page));
-  await page.goto(server.pageUrl);
-  await page.waitForFunction(() => Number(localStorage.getItem("userID")) > 0);
-  return { page, userID: await page.evaluate(() => Number(localStorage.getItem("userID"))) };
+function openPlayer(): Promise<Player> {
+  // First-time notices would stand over the messages this test reads.
+  return players.open({ storage: { ...NOTICES_SEEN, "watch-game-form": "1", "watch-user-form": "1" } });
 }
 
 /** One of the service's methods, asked by the page with its own token. */
@@ -92,8 +60,8 @@ function watchedPlacement(player: Player): Promise<string> {
 
 test("C watches A and B, steps away and back, suggests A's mating move and sees the result; A replays the game", async () => {
   // Another game runs between two players of their own, so there is somewhere to step to.
-  const d = await new ScriptedPlayer(server.url).start();
-  const e = await new ScriptedPlayer(server.url).start();
+  const d = await new ScriptedPlayer(suite.server.url).start();
+  const e = await new ScriptedPlayer(suite.server.url).start();
   scripted.push(d, e);
   const otherGame = await startGame(d, e);
 

@@ -3,18 +3,18 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { chromiumPath } from "../../scripts/chromium-path.ts";
-import { startTestServer, type TestServer } from "./server.ts";
+import { startTestServer, type TestServer, type TestServerOptions } from "./server.ts";
 
 export interface BrowserSuite {
   readonly server: TestServer;
   readonly browser: Browser;
 }
 
-/** Starts the server and Chromium before the file's tests and stops both after them. */
-export function browserSuite(): BrowserSuite {
+/** Starts the server (with `options`) and Chromium before the file's tests and stops both after them. */
+export function browserSuite(options?: TestServerOptions): BrowserSuite {
   const suite = {} as { server: TestServer; browser: Browser };
   beforeAll(async () => {
-    suite.server = await startTestServer();
+    suite.server = await startTestServer(options);
     suite.browser = await chromium.launch({ executablePath: chromiumPath() });
   });
   afterAll(async () => {
