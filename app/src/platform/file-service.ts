@@ -3,9 +3,11 @@
  * read-only package (the app's own files, fetched by address from the page's origin and listed by the build's
  * package index, since a web server lists no folders).
  *
- * The storage cannot rename folders, so a folder move is a copy and a removal. While the copy runs, the new
- * folder carries a marker file and counts as absent, so a reader never finds a half-moved folder by its new
- * name; a move cut short leaves only a marked folder behind, which the next removal of its parent clears.
+ * The storage cannot rename folders, so a folder move builds the new folder and moves the files into it one
+ * by one. While that runs, both folders carry a marker file and count as absent, so a reader never finds a
+ * half-moved folder by either name; a move that fails puts the moved files back, and one cut short leaves only
+ * marked folders behind, which the next removal of their parent clears. Folder copies and moves work on
+ * several files at once: a copy of the package waits mostly on fetches, and one at a time would add them up.
  */
 import {
   addressBelow,
@@ -44,6 +46,9 @@ export type Entry = FileEntry | FolderEntry;
 /** Marks a folder whose move has not finished; such a folder counts as absent. */
 export const PARTIAL_MARKER = ".partial-move";
 
+/** How many files a folder copy or move handles at once. */
+const FILES_AT_ONCE = 16;
+
 /** The part of `navigator.storage` the service needs. */
 export interface StorageRoot {
   getDirectory(): Promise<FileSystemDirectoryHandle>;
@@ -51,9 +56,51 @@ export interface StorageRoot {
 
 type Fetcher = (url: string) => Promise<Response>;
 
+/** A file of a folder being copied or moved, and the new folder it goes into. */
+interface PlannedFile {
+  source: Entry;
+  /** The file's own handle, when it is in private storage. */
+  handle?: FileSystemFileHandle;
+  from?: FileSystemDirectoryHandle;
+  into: FileSystemDirectoryHandle;
+}
+
 interface PackageIndex {
   files: ReadonlySet<string>;
   folders: ReadonlySet<string>;
+}
+
+type MovableHandle = FileSystemFileHandle & {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+function canMove(handle: FileSystemFileHandle): handle is MovableHandle {
+  return typeof (handle as Partial<MovableHandle>).move === "function";
+}
+
+/** Whether this browser moves files inside private storage without copying their content. */
+function filesCanMove(): boolean {
+  const prototype = globalThis.FileSystemFileHandle?.prototype as Partial<MovableHandle> | undefined;
+  return typeof prototype?.move === "function";
+}
+
+/** Runs `work` on every item, at most `width` at a time; rejects with the first failure once all have settled. */
+async function eachAtOnce<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const lane = async () => {
+    while (!failure && next < items.length) {
+      const item = items[next]!;
+      next += 1;
+      try {
+        await work(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failure) throw failure.error;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -188,13 +235,17 @@ export class FileService {
 
     if (entry.kind === "file") {
       const handle = await sourceParent.getFileHandle(entry.name);
-      const movable = handle as FileSystemFileHandle & {
-        move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
-      };
-      if (typeof movable.move === "function") {
-        await this.#guard(movable.move(parent, last), `move ${entry.fullPath}`);
+      if (canMove(handle)) {
+        await this.#guard(handle.move(parent, last), `move ${entry.fullPath}`);
         return this.#entry("private", target, "file");
       }
+    } else if (filesCanMove()) {
+      await this.#moveFolder(await sourceParent.getDirectoryHandle(entry.name), parent, last, entry);
+      await this.#guard(
+        sourceParent.removeEntry(entry.name, { recursive: true }),
+        `moved to ${pathText(target)}, but remove ${entry.fullPath}`,
+      );
+      return this.#entry("private", target, "folder");
     }
     try {
       await this.#copyInto(entry, parent, last, true);
@@ -357,31 +408,87 @@ export class FileService {
     }
     const folder = await parent.getDirectoryHandle(name, { create: true });
     await this.#writeContent(await folder.getFileHandle(PARTIAL_MARKER, { create: true }), "", name);
-    for (const child of await this.#children(entry)) {
-      await this.#copyInto(child, folder, child.name);
-    }
+    const files = await this.#layOut(entry, folder);
+    await eachAtOnce(files, FILES_AT_ONCE, async ({ source, handle, into }) => {
+      const content = handle ? await handle.getFile() : await this.#fileContent(source);
+      await this.#writeContent(await into.getFileHandle(source.name, { create: true }), content, source.fullPath);
+    });
     if (!keepMarker) await folder.removeEntry(PARTIAL_MARKER);
   }
 
-  async #children(folder: FolderEntry): Promise<Entry[]> {
-    if (folder.area === "package") {
+  /**
+   * Moves the private folder `source` (the entry `entry`) into `parent` as `name`, file by file. Both folders
+   * are marked while the files move; a failed file move puts the moved ones back and unmarks the source.
+   */
+  async #moveFolder(
+    source: FileSystemDirectoryHandle,
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    entry: FolderEntry,
+  ): Promise<void> {
+    const what = `move ${entry.fullPath}`;
+    await this.#guard(source.getFileHandle(PARTIAL_MARKER, { create: true }), what);
+    const folder = await this.#guard(parent.getDirectoryHandle(name, { create: true }), what);
+    await this.#guard(folder.getFileHandle(PARTIAL_MARKER, { create: true }), what);
+    const files = await this.#layOut(entry, folder, source);
+    const moved: PlannedFile[] = [];
+    try {
+      await eachAtOnce(files, FILES_AT_ONCE, async (file) => {
+        await (file.handle as MovableHandle).move(file.into, file.source.name);
+        moved.push(file);
+      });
+    } catch (error) {
+      for (const file of moved) await (file.handle as MovableHandle).move(file.from!, file.source.name).catch(() => {});
+      await parent.removeEntry(name, { recursive: true }).catch(() => undefined);
+      await source.removeEntry(PARTIAL_MARKER).catch(() => undefined);
+      throw asPlatformError(error, what);
+    }
+    await this.#guard(folder.removeEntry(PARTIAL_MARKER), `finish moving ${entry.fullPath}`);
+  }
+
+  /**
+   * Makes the sub-folders of `entry` inside `folder` and lists its files, each with the new folder it goes
+   * into. A private folder is walked through its handle `source`, whose files come with their own handles.
+   */
+  async #layOut(entry: FolderEntry, folder: FileSystemDirectoryHandle, source?: FileSystemDirectoryHandle) {
+    const files: PlannedFile[] = [];
+    if (entry.area === "package") {
+      const made = new Map<string, Promise<FileSystemDirectoryHandle>>([["", Promise.resolve(folder)]]);
+      const folderFor = (path: string): Promise<FileSystemDirectoryHandle> => {
+        let handle = made.get(path);
+        if (!handle) {
+          const cut = path.lastIndexOf("/");
+          handle = folderFor(cut < 0 ? "" : path.slice(0, cut)).then((above) =>
+            above.getDirectoryHandle(path.slice(cut + 1), { create: true }),
+          );
+          made.set(path, handle);
+        }
+        return handle;
+      };
       const index = await this.#packageIndex();
-      const prefix = folder.names.length === 0 ? "" : `${folder.names.join("/")}/`;
-      const direct = new Map<string, Entry["kind"]>();
-      for (const path of index.files) {
-        if (!path.startsWith(prefix)) continue;
-        const rest = path.slice(prefix.length).split("/");
-        direct.set(rest[0]!, rest.length === 1 ? "file" : "folder");
+      const prefix = entry.names.length === 0 ? "" : `${entry.names.join("/")}/`;
+      const below = [...index.files].filter((path) => path.startsWith(prefix)).map((path) => path.slice(prefix.length));
+      for (const path of below) {
+        const cut = path.lastIndexOf("/");
+        const into = await folderFor(cut < 0 ? "" : path.slice(0, cut));
+        files.push({ source: this.#entry("package", [...entry.names, ...path.split("/")], "file"), into });
       }
-      return [...direct].map(([name, kind]) => this.#entry("package", [...folder.names, name], kind));
+      return files;
     }
-    const handle = await this.#folderHandle(folder.names);
-    const children: Entry[] = [];
-    for await (const [name, child] of handle as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (name === PARTIAL_MARKER) continue;
-      children.push(this.#entry("private", [...folder.names, name], child.kind === "file" ? "file" : "folder"));
-    }
-    return children;
+    const walk = async (from: FileSystemDirectoryHandle, names: readonly string[], into: FileSystemDirectoryHandle) => {
+      for await (const [name, child] of from as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (name === PARTIAL_MARKER) continue;
+        if (child.kind === "file") {
+          const source = this.#entry("private", [...names, name], "file");
+          files.push({ source, handle: child as FileSystemFileHandle, from, into });
+        } else {
+          const made = await into.getDirectoryHandle(name, { create: true });
+          await walk(child as FileSystemDirectoryHandle, [...names, name], made);
+        }
+      }
+    };
+    await walk(source ?? (await this.#folderHandle(entry.names)), entry.names, folder);
+    return files;
   }
 
   async #fileContent(file: Entry): Promise<Blob> {
