@@ -2,8 +2,10 @@
  * The launcher's start routine: picks the language, and for any language but Russian opens the translated
  * copy of the game page in private storage, building it first when this version and language have none. The
  * copy is built in a staging folder and renamed into place last, so a copy that exists is always complete.
+ * The copy's data folder holds everything of the package's but the pictures, sounds and fonts, which no
+ * translation changes: the page server answers those from the package.
  */
-import type { Entry, FileEntry, FileService, FolderEntry } from "../platform/index.ts";
+import { type Entry, type FileEntry, type FileService, type FolderEntry, isMediaFile } from "../platform/index.ts";
 import { type Language, objPleaseWait, PAGE_LANGUAGE, pickLanguage } from "./languages.ts";
 import { applyPairs, type LocalizationFile } from "./replacement.ts";
 
@@ -59,6 +61,44 @@ const isFile = (entry: Entry | undefined, what: string): FileEntry => {
   return entry;
 };
 
+/** How many files are looked up and read ahead of the one being translated. */
+const READ_AHEAD = 4;
+
+/**
+ * Translates the files of a localization file in its order, one text at a time (`started` tells which one).
+ * Lookups and reads run a few files ahead and writes go on behind, so the storage is kept busy; any failure
+ * rejects.
+ */
+async function translateAll(
+  files: FileService,
+  localization: LocalizationFile,
+  urlOf: (path: string) => string,
+  started: (path: string) => void,
+): Promise<void> {
+  const paths = Object.keys(localization);
+  const read = (path: string) => {
+    const reading = (async () => {
+      const file = isFile(await files.resolve(urlOf(path)), path);
+      return { file, text: await files.readText(file) };
+    })();
+    // Awaited in its turn; failing earlier must not count as unhandled.
+    reading.catch(() => undefined);
+    return reading;
+  };
+  const reads = paths.slice(0, READ_AHEAD).map(read);
+  const writes: Promise<void>[] = [];
+  for (const [at, path] of paths.entries()) {
+    started(path);
+    const further = paths[at + READ_AHEAD];
+    if (further !== undefined) reads.push(read(further));
+    const { file, text } = await reads[at]!;
+    const write = files.writeText(file, applyPairs(text, localization[path]!));
+    write.catch(() => undefined);
+    writes.push(write);
+  }
+  for (const write of writes) await write;
+}
+
 export async function startUp(host: StartUpHost): Promise<void> {
   let step: StepId = "#language-selection";
   try {
@@ -95,7 +135,8 @@ export async function startUp(host: StartUpHost): Promise<void> {
     if (await files.hasFolder(root, stagingName))
       await files.remove(await files.folder(root, stagingName, false)).catch(() => undefined);
     const staging: FolderEntry = await files.folder(root, stagingName, true);
-    await files.copy(await files.resolve(`${files.packageUrl}${DATA_FOLDER}/`), staging, DATA_FOLDER);
+    const dataFolder = await files.resolve(`${files.packageUrl}${DATA_FOLDER}/`);
+    await files.copy(dataFolder, staging, DATA_FOLDER, (path) => !isMediaFile(path));
     host.show("copy-data-files", "Copy data files: ok");
 
     step = "#copy-base-files";
@@ -116,12 +157,12 @@ export async function startUp(host: StartUpHost): Promise<void> {
     host.show("localization-read", "Localization read: ok");
 
     step = "#localization-write";
-    for (const [path, pairs] of Object.entries(localization)) {
-      host.show("localization-write", `Localization write: ${path} in progress`);
-      const url = `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/${path}`;
-      const file = isFile(await files.resolve(url), path);
-      await files.writeText(file, applyPairs(await files.readText(file), pairs));
-    }
+    await translateAll(
+      files,
+      localization,
+      (path) => `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/${path}`,
+      (path) => host.show("localization-write", `Localization write: ${path} in progress`),
+    );
     host.show("localization-write", "Localization write: ok");
 
     step = "#move-to";

@@ -123,6 +123,10 @@ export class FileService {
   readonly #fetch: Fetcher;
   #index: Promise<PackageIndex> | undefined;
   #root: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Finished private folders already walked to, by their names joined with "/". */
+  readonly #folders = new Map<string, FileSystemDirectoryHandle>();
+  /** The handles of private files this service resolved, so reading and writing them need no new lookup. */
+  readonly #fileHandles = new WeakMap<Entry, FileSystemFileHandle>();
 
   constructor(locations: FileLocations, storage?: StorageRoot, fetcher?: Fetcher) {
     this.packageUrl = locations.packageUrl;
@@ -149,9 +153,11 @@ export class FileService {
     if (own) {
       if (own.length === 0) return this.persistentRoot();
       const parent = await this.#folderHandle(own.slice(0, -1));
-      const kind = await this.#kindIn(parent, own.at(-1)!);
-      if (!kind) throw missing(pathText(own));
-      return this.#entry("private", own, kind);
+      const found = await this.#lookUp(parent, own.at(-1)!);
+      if (!found) throw missing(pathText(own));
+      const entry = this.#entry("private", own, found.kind);
+      if (found.kind === "file") this.#fileHandles.set(entry, found.handle);
+      return entry;
     }
     const shipped = segmentsBelow(url, this.packageUrl);
     if (shipped && !segmentsBelow(url, this.dataDirectoryUrl)) {
@@ -179,6 +185,7 @@ export class FileService {
     if (!kind) {
       if (!create) throw missing(pathText(names));
       // A marked folder of an unfinished move is cleared before the name is used again.
+      this.#forget(names);
       await parent.removeEntry(last, { recursive: true }).catch(() => undefined);
       await this.#guard(parent.getDirectoryHandle(last, { create: true }), `create ${pathText(names)}`);
     }
@@ -203,19 +210,22 @@ export class FileService {
     const parent = await this.#folderHandle(entry.names.slice(0, -1));
     const kind = await this.#kindIn(parent, entry.name);
     if (kind !== entry.kind) throw missing(entry.fullPath);
+    this.#forget(entry.names);
     await this.#guard(parent.removeEntry(entry.name, { recursive: true }), `remove ${entry.fullPath}`);
   }
 
   /**
    * Copies a file or a whole folder into `folder` under `name` (a relative path into an existing sub-folder
-   * is allowed). The target must not exist; a copy that fails is removed again.
+   * is allowed). The target must not exist; a copy that fails is removed again. Of a folder, only the files
+   * whose path below it `only` accepts are copied, when it is given.
    */
-  async copy(entry: Entry, folder: FolderEntry, name: string): Promise<Entry> {
+  async copy(entry: Entry, folder: FolderEntry, name: string, only?: (path: string) => boolean): Promise<Entry> {
     const target = await this.#freeTarget(entry, folder, name);
     const parent = await this.#folderHandle(target.slice(0, -1));
     await this.#ensureExists(entry);
+    this.#forget(target);
     try {
-      await this.#copyInto(entry, parent, target.at(-1)!);
+      await this.#copyInto(entry, parent, target.at(-1)!, false, only);
     } catch (error) {
       await parent.removeEntry(target.at(-1)!, { recursive: true }).catch(() => undefined);
       throw asPlatformError(error, `copy ${entry.fullPath} to ${pathText(target)}`);
@@ -232,6 +242,8 @@ export class FileService {
     const last = target.at(-1)!;
     const sourceParent = await this.#folderHandle(entry.names.slice(0, -1));
     if ((await this.#kindIn(sourceParent, entry.name)) !== entry.kind) throw missing(entry.fullPath);
+    this.#forget(entry.names);
+    this.#forget(target);
 
     if (entry.kind === "file") {
       const handle = await sourceParent.getFileHandle(entry.name);
@@ -268,7 +280,7 @@ export class FileService {
   async readText(file: FileEntry): Promise<string> {
     if (file.kind !== "file") throw new PlatformError("INVALID", `${file.fullPath} is not a file`);
     if (file.area === "package") return (await this.#fetchPackage(file)).text();
-    const handle = await this.#fileHandle(file.names);
+    const handle = this.#fileHandles.get(file) ?? (await this.#fileHandle(file.names));
     const content = await this.#guard(handle.getFile(), `read ${file.fullPath}`);
     return this.#guard(content.text(), `read ${file.fullPath}`);
   }
@@ -278,7 +290,7 @@ export class FileService {
     this.#writable(file);
     if (file.kind !== "file") throw new PlatformError("INVALID", `${file.fullPath} is not a file`);
     if (typeof text !== "string") throw new PlatformError("INVALID", "only text can be written");
-    const handle = await this.#fileHandle(file.names);
+    const handle = this.#fileHandles.get(file) ?? (await this.#fileHandle(file.names));
     await this.#writeContent(handle, text, file.fullPath);
   }
 
@@ -324,8 +336,11 @@ export class FileService {
   }
 
   async #folderHandle(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
-    let handle = await this.#rootHandle();
-    for (let at = 0; at < names.length; at += 1) {
+    // Start from the deepest folder already walked to.
+    let at = names.length;
+    while (at > 0 && !this.#folders.has(names.slice(0, at).join("/"))) at -= 1;
+    let handle = at > 0 ? this.#folders.get(names.slice(0, at).join("/"))! : await this.#rootHandle();
+    for (; at < names.length; at += 1) {
       const here = names.slice(0, at + 1);
       try {
         handle = await handle.getDirectoryHandle(names[at]!);
@@ -334,8 +349,17 @@ export class FileService {
         throw asPlatformError(error, `open ${pathText(here)}`);
       }
       if (await this.#isPartial(handle)) throw missing(pathText(here));
+      this.#folders.set(here.join("/"), handle);
     }
     return handle;
+  }
+
+  /** Drops the remembered handles of a folder and everything below it, before it is removed or marked. */
+  #forget(names: readonly string[]): void {
+    const key = names.join("/");
+    for (const path of this.#folders.keys()) {
+      if (key === "" || path === key || path.startsWith(`${key}/`)) this.#folders.delete(path);
+    }
   }
 
   async #fileHandle(names: readonly string[]): Promise<FileSystemFileHandle> {
@@ -354,19 +378,26 @@ export class FileService {
 
   /** What stands under `name` in the folder: a file, a finished folder, or nothing. */
   async #kindIn(parent: FileSystemDirectoryHandle, name: string): Promise<Entry["kind"] | undefined> {
-    try {
-      const folder = await parent.getDirectoryHandle(name);
-      return (await this.#isPartial(folder)) ? undefined : "folder";
-    } catch (error) {
-      if (!isNotFound(error)) throw asPlatformError(error, `look up ${name}`);
+    return (await this.#lookUp(parent, name))?.kind;
+  }
+
+  async #lookUp(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<
+    { kind: "folder"; handle: FileSystemDirectoryHandle } | { kind: "file"; handle: FileSystemFileHandle } | undefined
+  > {
+    // Both asked at once: one of them always fails, and waiting for it first would double every lookup.
+    const [folder, file] = await Promise.allSettled([parent.getDirectoryHandle(name), parent.getFileHandle(name)]);
+    for (const found of [folder, file]) {
+      if (found.status === "rejected" && !isNotFound(found.reason)) {
+        throw asPlatformError(found.reason, `look up ${name}`);
+      }
     }
-    try {
-      await parent.getFileHandle(name);
-      return "file";
-    } catch (error) {
-      if (!isNotFound(error)) throw asPlatformError(error, `look up ${name}`);
-      return undefined;
+    if (folder.status === "fulfilled") {
+      return (await this.#isPartial(folder.value)) ? undefined : { kind: "folder", handle: folder.value };
     }
+    return file.status === "fulfilled" ? { kind: "file", handle: file.value } : undefined;
   }
 
   /** The target's names when the target folder is private, its parent exists and nothing stands there. */
@@ -399,7 +430,13 @@ export class FileService {
   }
 
   /** Copies `entry` into `parent` as `name`; a folder made here is marked partial until `keepMarker` ends. */
-  async #copyInto(entry: Entry, parent: FileSystemDirectoryHandle, name: string, keepMarker = false): Promise<void> {
+  async #copyInto(
+    entry: Entry,
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    keepMarker = false,
+    only: (path: string) => boolean = () => true,
+  ): Promise<void> {
     if (entry.kind === "file") {
       const content = await this.#fileContent(entry);
       const handle = await parent.getFileHandle(name, { create: true });
@@ -408,7 +445,7 @@ export class FileService {
     }
     const folder = await parent.getDirectoryHandle(name, { create: true });
     await this.#writeContent(await folder.getFileHandle(PARTIAL_MARKER, { create: true }), "", name);
-    const files = await this.#layOut(entry, folder);
+    const files = await this.#layOut(entry, folder, only);
     await eachAtOnce(files, FILES_AT_ONCE, async ({ source, handle, into }) => {
       const content = handle ? await handle.getFile() : await this.#fileContent(source);
       await this.#writeContent(await into.getFileHandle(source.name, { create: true }), content, source.fullPath);
@@ -430,7 +467,7 @@ export class FileService {
     await this.#guard(source.getFileHandle(PARTIAL_MARKER, { create: true }), what);
     const folder = await this.#guard(parent.getDirectoryHandle(name, { create: true }), what);
     await this.#guard(folder.getFileHandle(PARTIAL_MARKER, { create: true }), what);
-    const files = await this.#layOut(entry, folder, source);
+    const files = await this.#layOut(entry, folder, () => true, source);
     const moved: PlannedFile[] = [];
     try {
       await eachAtOnce(files, FILES_AT_ONCE, async (file) => {
@@ -447,10 +484,16 @@ export class FileService {
   }
 
   /**
-   * Makes the sub-folders of `entry` inside `folder` and lists its files, each with the new folder it goes
-   * into. A private folder is walked through its handle `source`, whose files come with their own handles.
+   * Lists the files of `entry` whose path below it `only` accepts, each with the new folder inside `folder`
+   * it goes into, and makes those folders. A private folder is walked through its handle (`source`, when the
+   * caller has it), and its files come with their own handles.
    */
-  async #layOut(entry: FolderEntry, folder: FileSystemDirectoryHandle, source?: FileSystemDirectoryHandle) {
+  async #layOut(
+    entry: FolderEntry,
+    folder: FileSystemDirectoryHandle,
+    only: (path: string) => boolean,
+    source?: FileSystemDirectoryHandle,
+  ): Promise<PlannedFile[]> {
     const files: PlannedFile[] = [];
     if (entry.area === "package") {
       const made = new Map<string, Promise<FileSystemDirectoryHandle>>([["", Promise.resolve(folder)]]);
@@ -467,7 +510,10 @@ export class FileService {
       };
       const index = await this.#packageIndex();
       const prefix = entry.names.length === 0 ? "" : `${entry.names.join("/")}/`;
-      const below = [...index.files].filter((path) => path.startsWith(prefix)).map((path) => path.slice(prefix.length));
+      const below = [...index.files]
+        .filter((path) => path.startsWith(prefix))
+        .map((path) => path.slice(prefix.length))
+        .filter(only);
       for (const path of below) {
         const cut = path.lastIndexOf("/");
         const into = await folderFor(cut < 0 ? "" : path.slice(0, cut));
@@ -475,15 +521,22 @@ export class FileService {
       }
       return files;
     }
+    const depth = entry.names.length;
     const walk = async (from: FileSystemDirectoryHandle, names: readonly string[], into: FileSystemDirectoryHandle) => {
       for await (const [name, child] of from as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (name === PARTIAL_MARKER) continue;
+        const path = [...names, name];
         if (child.kind === "file") {
-          const source = this.#entry("private", [...names, name], "file");
-          files.push({ source, handle: child as FileSystemFileHandle, from, into });
+          if (!only(path.slice(depth).join("/"))) continue;
+          files.push({
+            source: this.#entry("private", path, "file"),
+            handle: child as FileSystemFileHandle,
+            from,
+            into,
+          });
         } else {
           const made = await into.getDirectoryHandle(name, { create: true });
-          await walk(child as FileSystemDirectoryHandle, [...names, name], made);
+          await walk(child as FileSystemDirectoryHandle, path, made);
         }
       }
     };

@@ -31,6 +31,7 @@ export { fileOperations } from "./file-operations.ts";
 export type { FileLocations } from "./file-paths.ts";
 export { DATA_DIRECTORY, defaultLocations, PERSISTENT_ROOT, SERVED_FOLDER } from "./file-paths.ts";
 export { FILE_SERVER_SCRIPT, startFileServer } from "./file-server.ts";
+export { isMediaFile } from "./file-server-routes.ts";
 export type { Entry, FileArea, FileEntry, FolderEntry, StorageRoot } from "./file-service.ts";
 export { FileService, fileService } from "./file-service.ts";
 export { getExtra, launchExtras, openedByNotification } from "./launch-intent.ts";
