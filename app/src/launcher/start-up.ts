@@ -37,7 +37,10 @@ export interface StartUpHost {
   show(id: string, text: string): void;
   /** Replaces the launcher in the history with the page at `url`. */
   open(url: string): void;
-  /** Makes sure the pages in private storage are served (the service worker runs) before one is opened. */
+  /**
+   * Makes sure the pages in private storage are served (the service worker runs); asked for as the copy is
+   * looked for, awaited before one is opened.
+   */
   serve(): Promise<unknown>;
 }
 
@@ -116,12 +119,16 @@ export async function startUp(host: StartUpHost): Promise<void> {
     const pageOf = (folder: string) =>
       `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${folder}/${DATA_FOLDER}/${GAME_PAGE}`;
 
+    // The worker installs (and keeps the app shell) while the copy is looked for and built.
+    const serving = host.serve();
+    serving.catch(() => undefined);
+
     step = "#exists-dir";
     let root = await files.folder(await files.persistentRoot(), ROOT_FOLDER, true);
     const exists = await files.hasFolder(root, copyName);
     host.show("exists-dir", "Exists dir: ok");
     if (exists) {
-      await host.serve();
+      await serving;
       host.open(pageOf(copyName));
       return;
     }
@@ -169,7 +176,7 @@ export async function startUp(host: StartUpHost): Promise<void> {
     await files.move(await files.folder(root, stagingName, false), root, copyName);
     host.show("move-to", "Move to: ok");
 
-    await host.serve();
+    await serving;
     host.open(pageOf(copyName));
   } catch (error) {
     throw new StartUpError(step, error);

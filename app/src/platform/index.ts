@@ -30,7 +30,7 @@ export type { FileOperations } from "./file-operations.ts";
 export { fileOperations } from "./file-operations.ts";
 export type { FileLocations } from "./file-paths.ts";
 export { DATA_DIRECTORY, defaultLocations, PERSISTENT_ROOT, SERVED_FOLDER } from "./file-paths.ts";
-export { FILE_SERVER_SCRIPT, startFileServer } from "./file-server.ts";
+export { ensureFileServer, FILE_SERVER_SCRIPT, startFileServer } from "./file-server.ts";
 export { isMediaFile } from "./file-server-routes.ts";
 export type { Entry, FileArea, FileEntry, FolderEntry, StorageRoot } from "./file-service.ts";
 export { FileService, fileService } from "./file-service.ts";
