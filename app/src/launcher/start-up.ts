@@ -147,9 +147,14 @@ export async function startUp(host: StartUpHost): Promise<void> {
     host.show("copy-data-files", "Copy data files: ok");
 
     step = "#copy-base-files";
-    for (const item of BRIDGE_ITEMS) {
-      await files.copy(await files.resolve(`${files.packageUrl}${item}`), root, `${stagingName}/${item}`);
-    }
+    // The three are independent; all of them have settled before a failure is reported.
+    const copies = await Promise.allSettled(
+      BRIDGE_ITEMS.map(async (item) =>
+        files.copy(await files.resolve(`${files.packageUrl}${item}`), root, `${stagingName}/${item}`),
+      ),
+    );
+    const failed = copies.find((copy) => copy.status === "rejected");
+    if (failed) throw failed.reason;
     host.show("copy-base-files", "Copy base files: ok");
 
     step = "#localization-read";
