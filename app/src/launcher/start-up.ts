@@ -64,13 +64,10 @@ const isFile = (entry: Entry | undefined, what: string): FileEntry => {
   return entry;
 };
 
-/** How many files are looked up and read ahead of the one being translated. */
-const READ_AHEAD = 4;
-
 /**
  * Translates the files of a localization file in its order, one text at a time (`started` tells which one).
- * Lookups and reads run a few files ahead and writes go on behind, so the storage is kept busy; any failure
- * rejects.
+ * All lookups and reads are asked for at once and writes go on behind, so the storage is kept busy while the
+ * texts are translated; any failure rejects.
  */
 async function translateAll(
   files: FileService,
@@ -79,7 +76,7 @@ async function translateAll(
   started: (path: string) => void,
 ): Promise<void> {
   const paths = Object.keys(localization);
-  const read = (path: string) => {
+  const reads = paths.map((path) => {
     const reading = (async () => {
       const file = isFile(await files.resolve(urlOf(path)), path);
       return { file, text: await files.readText(file) };
@@ -87,13 +84,10 @@ async function translateAll(
     // Awaited in its turn; failing earlier must not count as unhandled.
     reading.catch(() => undefined);
     return reading;
-  };
-  const reads = paths.slice(0, READ_AHEAD).map(read);
+  });
   const writes: Promise<void>[] = [];
   for (const [at, path] of paths.entries()) {
     started(path);
-    const further = paths[at + READ_AHEAD];
-    if (further !== undefined) reads.push(read(further));
     const { file, text } = await reads[at]!;
     const write = files.writeText(file, applyPairs(text, localization[path]!));
     write.catch(() => undefined);
