@@ -1,7 +1,8 @@
 // The launcher in Chromium against the real server: the first start in a language builds the translated copy
 // (every step: the package's data copied into private storage, the localization file read, the scripts
 // translated, the copy moved into place) and opens it; a later start finds the copy and opens it at once.
-// Times each from the launcher's navigation until the game page's board is drawn.
+// Times each from the launcher's navigation until the copy's page is opened, and until its board is drawn.
+// A later start is the app started again: a new page of the same browser profile, the previous one closed.
 import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
@@ -20,6 +21,9 @@ async function timeStart(page: Page, url: string): Promise<{ total: number; laun
   return { total: Date.now() - started, launcher: opened - started };
 }
 
+const spread = (values: number[]): string =>
+  `${padLeft(median(values).toFixed(0), 6)} ms  (min ${Math.min(...values)}, max ${Math.max(...values)})`;
+
 export async function benchLauncher(): Promise<boolean> {
   const server = await startTestServer();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -34,7 +38,8 @@ export async function benchLauncher(): Promise<boolean> {
       const first = await timeStart(page, server.url);
       builds.push(first.launcher);
       builtTotals.push(first.total);
-      const later = await timeStart(page, server.url);
+      await page.close();
+      const later = await timeStart(await context.newPage(), server.url);
       laters.push(later.launcher);
       laterTotals.push(later.total);
       await context.close();
@@ -45,15 +50,11 @@ export async function benchLauncher(): Promise<boolean> {
   }
   const build = median(builds);
   const later = median(laters);
-  console.log("\n== launcher (German, Chromium, loopback)");
-  console.log(
-    `first start, launcher to the copy opened:  ${padLeft(build.toFixed(0), 6)} ms  (target < ${BUILD_TARGET_MS} ms)`,
-  );
-  console.log(`   ... and to the copy's board drawn:      ${padLeft(median(builtTotals).toFixed(0), 6)} ms`);
-  console.log(
-    `later start, launcher to the copy opened:  ${padLeft(later.toFixed(0), 6)} ms  (target < ${LATER_START_TARGET_MS} ms)`,
-  );
-  console.log(`   ... and to the copy's board drawn:      ${padLeft(median(laterTotals).toFixed(0), 6)} ms`);
+  console.log(`\n== launcher (German, Chromium, loopback; median of ${RUNS})`);
+  console.log(`first start, launcher to the copy opened:  ${spread(builds)}  target < ${BUILD_TARGET_MS} ms`);
+  console.log(`   ... and to the copy's board drawn:      ${spread(builtTotals)}`);
+  console.log(`later start, launcher to the copy opened:  ${spread(laters)}  target < ${LATER_START_TARGET_MS} ms`);
+  console.log(`   ... and to the copy's board drawn:      ${spread(laterTotals)}`);
   return build < BUILD_TARGET_MS && later < LATER_START_TARGET_MS;
 }
 

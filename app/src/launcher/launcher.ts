@@ -8,8 +8,8 @@ import {
   composeEmail,
   deviceInfo,
   emailComposerAvailable,
+  ensureFileServer,
   fileService,
-  startFileServer,
 } from "../platform/index.ts";
 import { StartUpError, startUp } from "./start-up.ts";
 
@@ -36,7 +36,7 @@ async function run(): Promise<void> {
       versionCode: appVersionCode,
       language: () => navigator.language || (navigator.languages?.[0] ?? undefined),
       show,
-      serve: () => startFileServer(),
+      serve: () => ensureFileServer(),
       // A notification opens the app with its extras in the query: the page they are meant for gets them.
       open: (url) => location.replace(`${url}${location.search}${location.hash}`),
     });

@@ -2,8 +2,10 @@
  * The launcher's start routine: picks the language, and for any language but Russian opens the translated
  * copy of the game page in private storage, building it first when this version and language have none. The
  * copy is built in a staging folder and renamed into place last, so a copy that exists is always complete.
+ * The copy's data folder holds everything of the package's but the pictures, sounds and fonts, which no
+ * translation changes: the page server answers those from the package.
  */
-import type { Entry, FileEntry, FileService, FolderEntry } from "../platform/index.ts";
+import { type Entry, type FileEntry, type FileService, type FolderEntry, isMediaFile } from "../platform/index.ts";
 import { type Language, objPleaseWait, PAGE_LANGUAGE, pickLanguage } from "./languages.ts";
 import { applyPairs, type LocalizationFile } from "./replacement.ts";
 
@@ -35,7 +37,10 @@ export interface StartUpHost {
   show(id: string, text: string): void;
   /** Replaces the launcher in the history with the page at `url`. */
   open(url: string): void;
-  /** Makes sure the pages in private storage are served (the service worker runs) before one is opened. */
+  /**
+   * Makes sure the pages in private storage are served (the service worker runs); asked for as the copy is
+   * looked for, awaited before one is opened.
+   */
   serve(): Promise<unknown>;
 }
 
@@ -59,6 +64,38 @@ const isFile = (entry: Entry | undefined, what: string): FileEntry => {
   return entry;
 };
 
+/**
+ * Translates the files of a localization file in its order, one text at a time (`started` tells which one).
+ * All lookups and reads are asked for at once and writes go on behind, so the storage is kept busy while the
+ * texts are translated; any failure rejects.
+ */
+async function translateAll(
+  files: FileService,
+  localization: LocalizationFile,
+  urlOf: (path: string) => string,
+  started: (path: string) => void,
+): Promise<void> {
+  const paths = Object.keys(localization);
+  const reads = paths.map((path) => {
+    const reading = (async () => {
+      const file = isFile(await files.resolve(urlOf(path)), path);
+      return { file, text: await files.readText(file) };
+    })();
+    // Awaited in its turn; failing earlier must not count as unhandled.
+    reading.catch(() => undefined);
+    return reading;
+  });
+  const writes: Promise<void>[] = [];
+  for (const [at, path] of paths.entries()) {
+    started(path);
+    const { file, text } = await reads[at]!;
+    const write = files.writeText(file, applyPairs(text, localization[path]!));
+    write.catch(() => undefined);
+    writes.push(write);
+  }
+  for (const write of writes) await write;
+}
+
 export async function startUp(host: StartUpHost): Promise<void> {
   let step: StepId = "#language-selection";
   try {
@@ -76,12 +113,16 @@ export async function startUp(host: StartUpHost): Promise<void> {
     const pageOf = (folder: string) =>
       `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${folder}/${DATA_FOLDER}/${GAME_PAGE}`;
 
+    // The worker installs (and keeps the app shell) while the copy is looked for and built.
+    const serving = host.serve();
+    serving.catch(() => undefined);
+
     step = "#exists-dir";
     let root = await files.folder(await files.persistentRoot(), ROOT_FOLDER, true);
     const exists = await files.hasFolder(root, copyName);
     host.show("exists-dir", "Exists dir: ok");
     if (exists) {
-      await host.serve();
+      await serving;
       host.open(pageOf(copyName));
       return;
     }
@@ -95,13 +136,19 @@ export async function startUp(host: StartUpHost): Promise<void> {
     if (await files.hasFolder(root, stagingName))
       await files.remove(await files.folder(root, stagingName, false)).catch(() => undefined);
     const staging: FolderEntry = await files.folder(root, stagingName, true);
-    await files.copy(await files.resolve(`${files.packageUrl}${DATA_FOLDER}/`), staging, DATA_FOLDER);
+    const dataFolder = await files.resolve(`${files.packageUrl}${DATA_FOLDER}/`);
+    await files.copy(dataFolder, staging, DATA_FOLDER, (path) => !isMediaFile(path));
     host.show("copy-data-files", "Copy data files: ok");
 
     step = "#copy-base-files";
-    for (const item of BRIDGE_ITEMS) {
-      await files.copy(await files.resolve(`${files.packageUrl}${item}`), root, `${stagingName}/${item}`);
-    }
+    // The three are independent; all of them have settled before a failure is reported.
+    const copies = await Promise.allSettled(
+      BRIDGE_ITEMS.map(async (item) =>
+        files.copy(await files.resolve(`${files.packageUrl}${item}`), root, `${stagingName}/${item}`),
+      ),
+    );
+    const failed = copies.find((copy) => copy.status === "rejected");
+    if (failed) throw failed.reason;
     host.show("copy-base-files", "Copy base files: ok");
 
     step = "#localization-read";
@@ -116,19 +163,19 @@ export async function startUp(host: StartUpHost): Promise<void> {
     host.show("localization-read", "Localization read: ok");
 
     step = "#localization-write";
-    for (const [path, pairs] of Object.entries(localization)) {
-      host.show("localization-write", `Localization write: ${path} in progress`);
-      const url = `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/${path}`;
-      const file = isFile(await files.resolve(url), path);
-      await files.writeText(file, applyPairs(await files.readText(file), pairs));
-    }
+    await translateAll(
+      files,
+      localization,
+      (path) => `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/${path}`,
+      (path) => host.show("localization-write", `Localization write: ${path} in progress`),
+    );
     host.show("localization-write", "Localization write: ok");
 
     step = "#move-to";
     await files.move(await files.folder(root, stagingName, false), root, copyName);
     host.show("move-to", "Move to: ok");
 
-    await host.serve();
+    await serving;
     host.open(pageOf(copyName));
   } catch (error) {
     throw new StartUpError(step, error);

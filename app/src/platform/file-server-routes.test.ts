@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { contentTypeOf, routeRequest, servedFolderUrl } from "./file-server-routes.ts";
+import { contentTypeOf, isMediaFile, routeRequest, servedFolderUrl } from "./file-server-routes.ts";
 
 const WORKER = "http://127.0.0.1:8080/app/sw.js";
 const SERVED = "http://127.0.0.1:8080/app/private/files/root/";
+const PACKAGE = "http://127.0.0.1:8080/app/";
 
 describe("service worker routes", () => {
   test("the served folder lies beside the worker script", () => {
@@ -18,6 +19,24 @@ describe("service worker routes", () => {
     ],
     ["a head request", "HEAD", `${SERVED}40_de/data/a.js`, { kind: "file", names: ["root", "40_de", "data", "a.js"] }],
     ["an encoded name", "GET", `${SERVED}x/%D1%84.txt?v=1`, { kind: "file", names: ["root", "x", "ф.txt"] }],
+    [
+      "a picture of a copy's data folder: the package's",
+      "GET",
+      `${SERVED}40_de/data/assets/chesspieces/%D1%84%20K.png`,
+      { kind: "package", url: `${PACKAGE}data/assets/chesspieces/%D1%84%20K.png` },
+    ],
+    [
+      "a sound of a copy's data folder",
+      "HEAD",
+      `${SERVED}40_de/data/a.WAV`,
+      { kind: "package", url: `${PACKAGE}data/a.WAV` },
+    ],
+    [
+      "a picture outside a copy's data folder",
+      "GET",
+      `${SERVED}40_de/icon.png`,
+      { kind: "file", names: ["root", "40_de", "icon.png"] },
+    ],
     ["the package's own page", "GET", "http://127.0.0.1:8080/app/index.html", { kind: "network" }],
     [
       "private storage outside the served folder",
@@ -46,5 +65,18 @@ describe("service worker routes", () => {
     [".hidden", "application/octet-stream"],
   ])("%s is served as %s", (name, type) => {
     expect(contentTypeOf(name)).toBe(type);
+  });
+
+  test.each([
+    ["wK.png", true],
+    ["piece.svg", true],
+    ["tap.wav", true],
+    ["font.woff2", true],
+    ["index-Ab12.js", false],
+    ["page.css", false],
+    ["index.html", false],
+    ["README", false],
+  ])("%s is a picture, sound or font: %s", (name, media) => {
+    expect(isMediaFile(name)).toBe(media);
   });
 });

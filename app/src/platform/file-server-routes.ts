@@ -1,13 +1,24 @@
 /**
  * What the service worker does with a request: only reads of the served storage folder, on the worker's own
- * origin, are answered from private storage; every other request goes to the network untouched.
+ * origin, are answered from private storage; every other request goes to the network untouched. A copy of the
+ * game page holds no pictures, sounds or fonts (no translation changes them): those of its data folder are the
+ * package's own.
  */
-import { DATA_DIRECTORY, PERSISTENT_ROOT, SERVED_FOLDER, segmentsBelow } from "./file-paths.ts";
+import {
+  addressBelow,
+  DATA_DIRECTORY,
+  GAME_PAGE_FOLDER,
+  PERSISTENT_ROOT,
+  SERVED_FOLDER,
+  segmentsBelow,
+} from "./file-paths.ts";
 
 export type Route =
   | { kind: "network" }
   /** `names` lead from the storage root to the file. */
   | { kind: "file"; names: string[] }
+  /** The package's own file at `url`. */
+  | { kind: "package"; url: string }
   | { kind: "refuse"; status: 404 | 405 };
 
 /** The address under which the served folder appears, for a worker script at `workerUrl`. */
@@ -28,6 +39,9 @@ export function routeRequest(method: string, url: string, workerUrl: string): Ro
   const names = segmentsBelow(target, folder);
   // The folders themselves are not listed.
   if (!names || names.length === 0 || target.pathname.endsWith("/")) return { kind: "refuse", status: 404 };
+  if (names.length > 2 && `${names[1]}/` === GAME_PAGE_FOLDER && isMediaFile(names.at(-1)!)) {
+    return { kind: "package", url: addressBelow(new URL("./", workerUrl).href, names.slice(1), false) };
+  }
   return { kind: "file", names: [SERVED_FOLDER, ...names] };
 }
 
@@ -72,6 +86,11 @@ const TYPES: Record<string, string> = {
   woff2: "font/woff2",
   wasm: "application/wasm",
 };
+
+/** Whether a file is a picture, a sound or a font, by its name's ending. */
+export function isMediaFile(name: string): boolean {
+  return /^(image|audio|font)\//.test(contentTypeOf(name));
+}
 
 /** The content type a file is served with, by its name's ending; unknown endings are plain bytes. */
 export function contentTypeOf(name: string): string {

@@ -85,7 +85,45 @@ function plain(status: number, text: string, extra: Record<string, string> = {})
   });
 }
 
-async function answer(route: Exclude<Route, { kind: "network" }>, method: string): Promise<Response> {
+// Folders of the served storage walked to before, by their path; their files are opened without walking again.
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+interface PrivateStorage {
+  getDirectory(): Promise<FileSystemDirectoryHandle>;
+}
+
+function folderAt(storage: PrivateStorage, names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const key = names.join("/");
+  const known = folders.get(key);
+  if (known) return known;
+  const folder =
+    names.length === 0
+      ? storage.getDirectory()
+      : folderAt(storage, names.slice(0, -1)).then((parent) => parent.getDirectoryHandle(names.at(-1)!));
+  folders.set(key, folder);
+  folder.catch(() => {
+    if (folders.get(key) === folder) folders.delete(key);
+  });
+  return folder;
+}
+
+function isAbsent(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
+}
+
+async function storedFile(storage: PrivateStorage, names: readonly string[]): Promise<File> {
+  const open = async () => (await (await folderAt(storage, names.slice(0, -1))).getFileHandle(names.at(-1)!)).getFile();
+  try {
+    return await open();
+  } catch (error) {
+    if (!isAbsent(error)) throw error;
+  }
+  // A folder walked to before may have been removed since (a new copy is built): walk once more.
+  for (const key of folders.keys()) if (key !== "") folders.delete(key);
+  return open();
+}
+
+async function answer(route: Exclude<Route, { kind: "network" | "package" }>, method: string): Promise<Response> {
   if (route.kind === "refuse") {
     return route.status === 405
       ? plain(405, "Method not allowed\n", { allow: "GET, HEAD" })
@@ -94,9 +132,7 @@ async function answer(route: Exclude<Route, { kind: "network" }>, method: string
   try {
     const storage = worker.navigator.storage;
     if (typeof storage?.getDirectory !== "function") return plain(503, "Private storage is not available\n");
-    let folder = await storage.getDirectory();
-    for (const name of route.names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
-    const file = await (await folder.getFileHandle(route.names.at(-1)!)).getFile();
+    const file = await storedFile(storage as PrivateStorage, route.names);
     return new Response(method === "HEAD" ? null : file, {
       status: 200,
       headers: {
@@ -107,9 +143,7 @@ async function answer(route: Exclude<Route, { kind: "network" }>, method: string
       },
     });
   } catch (error) {
-    const absent =
-      error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
-    return absent ? plain(404, "Not found\n") : plain(500, "Could not read the file\n");
+    return isAbsent(error) ? plain(404, "Not found\n") : plain(500, "Could not read the file\n");
   }
 }
 
@@ -142,6 +176,13 @@ async function fromShell(request: Request, path: string): Promise<Response> {
   const cache = await worker.caches.open(shellCacheName(shell!.build));
   const kept = await cache.match(new URL(path, worker.registration.scope).href);
   return kept ?? fetch(request);
+}
+
+/** A picture, sound or font of a copy: the package's own, from the kept shell when it holds it. */
+function fromPackage(request: Request, url: string): Promise<Response> {
+  const path = shell ? shellFileFor(url, worker.registration.scope, shellFiles, false) : undefined;
+  if (path !== undefined && request.method === "GET") return fromShell(new Request(url), path);
+  return fetch(url, { method: request.method, headers: request.headers, credentials: "same-origin" });
 }
 
 // ---- notifications ----
@@ -222,6 +263,10 @@ worker.addEventListener("message", (event) => {
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
   const route = routeRequest(request.method, request.url, worker.location.href);
+  if (route.kind === "package") {
+    event.respondWith(fromPackage(request, route.url));
+    return;
+  }
   if (route.kind !== "network") {
     event.respondWith(answer(route, request.method));
     return;

@@ -23,6 +23,18 @@ export async function startFileServer(
   return registration;
 }
 
+/**
+ * The worker, registered unless it already controls this page: the browser looks for a newer worker whenever
+ * a page of the app opens, and the game page registers it again, so here that would only fetch the script.
+ */
+export async function ensureFileServer(
+  scriptUrl: string = new URL(FILE_SERVER_SCRIPT, fileService().packageUrl).href,
+): Promise<ServiceWorkerRegistration> {
+  const container = globalThis.navigator?.serviceWorker;
+  if (container?.controller?.scriptURL === scriptUrl) return container.ready;
+  return startFileServer(scriptUrl);
+}
+
 /** Waits for the registration's worker to be active; the page itself need not be one it controls. */
 function activated(registration: ServiceWorkerRegistration): Promise<void> {
   // Any active worker serves the folder; a newer build waiting behind it takes over only when a page says so.

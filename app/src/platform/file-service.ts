@@ -3,9 +3,11 @@
  * read-only package (the app's own files, fetched by address from the page's origin and listed by the build's
  * package index, since a web server lists no folders).
  *
- * The storage cannot rename folders, so a folder move is a copy and a removal. While the copy runs, the new
- * folder carries a marker file and counts as absent, so a reader never finds a half-moved folder by its new
- * name; a move cut short leaves only a marked folder behind, which the next removal of its parent clears.
+ * The storage cannot rename folders, so a folder move builds the new folder and moves the files into it one
+ * by one. While that runs, both folders carry a marker file and count as absent, so a reader never finds a
+ * half-moved folder by either name; a move that fails puts the moved files back, and one cut short leaves only
+ * marked folders behind, which the next removal of their parent clears. Folder copies and moves work on
+ * several files at once: a copy of the package waits mostly on fetches, and one at a time would add them up.
  */
 import {
   addressBelow,
@@ -44,6 +46,9 @@ export type Entry = FileEntry | FolderEntry;
 /** Marks a folder whose move has not finished; such a folder counts as absent. */
 export const PARTIAL_MARKER = ".partial-move";
 
+/** How many files a folder copy or move handles at once. */
+const FILES_AT_ONCE = 16;
+
 /** The part of `navigator.storage` the service needs. */
 export interface StorageRoot {
   getDirectory(): Promise<FileSystemDirectoryHandle>;
@@ -51,9 +56,51 @@ export interface StorageRoot {
 
 type Fetcher = (url: string) => Promise<Response>;
 
+/** A file of a folder being copied or moved, and the new folder it goes into. */
+interface PlannedFile {
+  source: Entry;
+  /** The file's own handle, when it is in private storage. */
+  handle?: FileSystemFileHandle;
+  from?: FileSystemDirectoryHandle;
+  into: FileSystemDirectoryHandle;
+}
+
 interface PackageIndex {
   files: ReadonlySet<string>;
   folders: ReadonlySet<string>;
+}
+
+type MovableHandle = FileSystemFileHandle & {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+function canMove(handle: FileSystemFileHandle): handle is MovableHandle {
+  return typeof (handle as Partial<MovableHandle>).move === "function";
+}
+
+/** Whether this browser moves files inside private storage without copying their content. */
+function filesCanMove(): boolean {
+  const prototype = globalThis.FileSystemFileHandle?.prototype as Partial<MovableHandle> | undefined;
+  return typeof prototype?.move === "function";
+}
+
+/** Runs `work` on every item, at most `width` at a time; rejects with the first failure once all have settled. */
+async function eachAtOnce<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const lane = async () => {
+    while (!failure && next < items.length) {
+      const item = items[next]!;
+      next += 1;
+      try {
+        await work(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failure) throw failure.error;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -76,6 +123,10 @@ export class FileService {
   readonly #fetch: Fetcher;
   #index: Promise<PackageIndex> | undefined;
   #root: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Finished private folders already walked to, by their names joined with "/". */
+  readonly #folders = new Map<string, FileSystemDirectoryHandle>();
+  /** The handles of private files this service resolved, so reading and writing them need no new lookup. */
+  readonly #fileHandles = new WeakMap<Entry, FileSystemFileHandle>();
 
   constructor(locations: FileLocations, storage?: StorageRoot, fetcher?: Fetcher) {
     this.packageUrl = locations.packageUrl;
@@ -102,9 +153,11 @@ export class FileService {
     if (own) {
       if (own.length === 0) return this.persistentRoot();
       const parent = await this.#folderHandle(own.slice(0, -1));
-      const kind = await this.#kindIn(parent, own.at(-1)!);
-      if (!kind) throw missing(pathText(own));
-      return this.#entry("private", own, kind);
+      const found = await this.#lookUp(parent, own.at(-1)!);
+      if (!found) throw missing(pathText(own));
+      const entry = this.#entry("private", own, found.kind);
+      if (found.kind === "file") this.#fileHandles.set(entry, found.handle);
+      return entry;
     }
     const shipped = segmentsBelow(url, this.packageUrl);
     if (shipped && !segmentsBelow(url, this.dataDirectoryUrl)) {
@@ -132,6 +185,7 @@ export class FileService {
     if (!kind) {
       if (!create) throw missing(pathText(names));
       // A marked folder of an unfinished move is cleared before the name is used again.
+      this.#forget(names);
       await parent.removeEntry(last, { recursive: true }).catch(() => undefined);
       await this.#guard(parent.getDirectoryHandle(last, { create: true }), `create ${pathText(names)}`);
     }
@@ -156,19 +210,22 @@ export class FileService {
     const parent = await this.#folderHandle(entry.names.slice(0, -1));
     const kind = await this.#kindIn(parent, entry.name);
     if (kind !== entry.kind) throw missing(entry.fullPath);
+    this.#forget(entry.names);
     await this.#guard(parent.removeEntry(entry.name, { recursive: true }), `remove ${entry.fullPath}`);
   }
 
   /**
    * Copies a file or a whole folder into `folder` under `name` (a relative path into an existing sub-folder
-   * is allowed). The target must not exist; a copy that fails is removed again.
+   * is allowed). The target must not exist; a copy that fails is removed again. Of a folder, only the files
+   * whose path below it `only` accepts are copied, when it is given.
    */
-  async copy(entry: Entry, folder: FolderEntry, name: string): Promise<Entry> {
+  async copy(entry: Entry, folder: FolderEntry, name: string, only?: (path: string) => boolean): Promise<Entry> {
     const target = await this.#freeTarget(entry, folder, name);
     const parent = await this.#folderHandle(target.slice(0, -1));
     await this.#ensureExists(entry);
+    this.#forget(target);
     try {
-      await this.#copyInto(entry, parent, target.at(-1)!);
+      await this.#copyInto(entry, parent, target.at(-1)!, false, only);
     } catch (error) {
       await parent.removeEntry(target.at(-1)!, { recursive: true }).catch(() => undefined);
       throw asPlatformError(error, `copy ${entry.fullPath} to ${pathText(target)}`);
@@ -185,16 +242,22 @@ export class FileService {
     const last = target.at(-1)!;
     const sourceParent = await this.#folderHandle(entry.names.slice(0, -1));
     if ((await this.#kindIn(sourceParent, entry.name)) !== entry.kind) throw missing(entry.fullPath);
+    this.#forget(entry.names);
+    this.#forget(target);
 
     if (entry.kind === "file") {
       const handle = await sourceParent.getFileHandle(entry.name);
-      const movable = handle as FileSystemFileHandle & {
-        move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
-      };
-      if (typeof movable.move === "function") {
-        await this.#guard(movable.move(parent, last), `move ${entry.fullPath}`);
+      if (canMove(handle)) {
+        await this.#guard(handle.move(parent, last), `move ${entry.fullPath}`);
         return this.#entry("private", target, "file");
       }
+    } else if (filesCanMove()) {
+      await this.#moveFolder(await sourceParent.getDirectoryHandle(entry.name), parent, last, entry);
+      await this.#guard(
+        sourceParent.removeEntry(entry.name, { recursive: true }),
+        `moved to ${pathText(target)}, but remove ${entry.fullPath}`,
+      );
+      return this.#entry("private", target, "folder");
     }
     try {
       await this.#copyInto(entry, parent, last, true);
@@ -217,7 +280,7 @@ export class FileService {
   async readText(file: FileEntry): Promise<string> {
     if (file.kind !== "file") throw new PlatformError("INVALID", `${file.fullPath} is not a file`);
     if (file.area === "package") return (await this.#fetchPackage(file)).text();
-    const handle = await this.#fileHandle(file.names);
+    const handle = this.#fileHandles.get(file) ?? (await this.#fileHandle(file.names));
     const content = await this.#guard(handle.getFile(), `read ${file.fullPath}`);
     return this.#guard(content.text(), `read ${file.fullPath}`);
   }
@@ -227,7 +290,7 @@ export class FileService {
     this.#writable(file);
     if (file.kind !== "file") throw new PlatformError("INVALID", `${file.fullPath} is not a file`);
     if (typeof text !== "string") throw new PlatformError("INVALID", "only text can be written");
-    const handle = await this.#fileHandle(file.names);
+    const handle = this.#fileHandles.get(file) ?? (await this.#fileHandle(file.names));
     await this.#writeContent(handle, text, file.fullPath);
   }
 
@@ -273,8 +336,11 @@ export class FileService {
   }
 
   async #folderHandle(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
-    let handle = await this.#rootHandle();
-    for (let at = 0; at < names.length; at += 1) {
+    // Start from the deepest folder already walked to.
+    let at = names.length;
+    while (at > 0 && !this.#folders.has(names.slice(0, at).join("/"))) at -= 1;
+    let handle = at > 0 ? this.#folders.get(names.slice(0, at).join("/"))! : await this.#rootHandle();
+    for (; at < names.length; at += 1) {
       const here = names.slice(0, at + 1);
       try {
         handle = await handle.getDirectoryHandle(names[at]!);
@@ -283,8 +349,17 @@ export class FileService {
         throw asPlatformError(error, `open ${pathText(here)}`);
       }
       if (await this.#isPartial(handle)) throw missing(pathText(here));
+      this.#folders.set(here.join("/"), handle);
     }
     return handle;
+  }
+
+  /** Drops the remembered handles of a folder and everything below it, before it is removed or marked. */
+  #forget(names: readonly string[]): void {
+    const key = names.join("/");
+    for (const path of this.#folders.keys()) {
+      if (key === "" || path === key || path.startsWith(`${key}/`)) this.#folders.delete(path);
+    }
   }
 
   async #fileHandle(names: readonly string[]): Promise<FileSystemFileHandle> {
@@ -303,19 +378,26 @@ export class FileService {
 
   /** What stands under `name` in the folder: a file, a finished folder, or nothing. */
   async #kindIn(parent: FileSystemDirectoryHandle, name: string): Promise<Entry["kind"] | undefined> {
-    try {
-      const folder = await parent.getDirectoryHandle(name);
-      return (await this.#isPartial(folder)) ? undefined : "folder";
-    } catch (error) {
-      if (!isNotFound(error)) throw asPlatformError(error, `look up ${name}`);
+    return (await this.#lookUp(parent, name))?.kind;
+  }
+
+  async #lookUp(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<
+    { kind: "folder"; handle: FileSystemDirectoryHandle } | { kind: "file"; handle: FileSystemFileHandle } | undefined
+  > {
+    // Both asked at once: one of them always fails, and waiting for it first would double every lookup.
+    const [folder, file] = await Promise.allSettled([parent.getDirectoryHandle(name), parent.getFileHandle(name)]);
+    for (const found of [folder, file]) {
+      if (found.status === "rejected" && !isNotFound(found.reason)) {
+        throw asPlatformError(found.reason, `look up ${name}`);
+      }
     }
-    try {
-      await parent.getFileHandle(name);
-      return "file";
-    } catch (error) {
-      if (!isNotFound(error)) throw asPlatformError(error, `look up ${name}`);
-      return undefined;
+    if (folder.status === "fulfilled") {
+      return (await this.#isPartial(folder.value)) ? undefined : { kind: "folder", handle: folder.value };
     }
+    return file.status === "fulfilled" ? { kind: "file", handle: file.value } : undefined;
   }
 
   /** The target's names when the target folder is private, its parent exists and nothing stands there. */
@@ -348,7 +430,13 @@ export class FileService {
   }
 
   /** Copies `entry` into `parent` as `name`; a folder made here is marked partial until `keepMarker` ends. */
-  async #copyInto(entry: Entry, parent: FileSystemDirectoryHandle, name: string, keepMarker = false): Promise<void> {
+  async #copyInto(
+    entry: Entry,
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    keepMarker = false,
+    only: (path: string) => boolean = () => true,
+  ): Promise<void> {
     if (entry.kind === "file") {
       const content = await this.#fileContent(entry);
       const handle = await parent.getFileHandle(name, { create: true });
@@ -357,31 +445,103 @@ export class FileService {
     }
     const folder = await parent.getDirectoryHandle(name, { create: true });
     await this.#writeContent(await folder.getFileHandle(PARTIAL_MARKER, { create: true }), "", name);
-    for (const child of await this.#children(entry)) {
-      await this.#copyInto(child, folder, child.name);
-    }
+    const files = await this.#layOut(entry, folder, only);
+    await eachAtOnce(files, FILES_AT_ONCE, async ({ source, handle, into }) => {
+      const content = handle ? await handle.getFile() : await this.#fileContent(source);
+      await this.#writeContent(await into.getFileHandle(source.name, { create: true }), content, source.fullPath);
+    });
     if (!keepMarker) await folder.removeEntry(PARTIAL_MARKER);
   }
 
-  async #children(folder: FolderEntry): Promise<Entry[]> {
-    if (folder.area === "package") {
+  /**
+   * Moves the private folder `source` (the entry `entry`) into `parent` as `name`, file by file. Both folders
+   * are marked while the files move; a failed file move puts the moved ones back and unmarks the source.
+   */
+  async #moveFolder(
+    source: FileSystemDirectoryHandle,
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    entry: FolderEntry,
+  ): Promise<void> {
+    const what = `move ${entry.fullPath}`;
+    await this.#guard(source.getFileHandle(PARTIAL_MARKER, { create: true }), what);
+    const folder = await this.#guard(parent.getDirectoryHandle(name, { create: true }), what);
+    await this.#guard(folder.getFileHandle(PARTIAL_MARKER, { create: true }), what);
+    const files = await this.#layOut(entry, folder, () => true, source);
+    const moved: PlannedFile[] = [];
+    try {
+      await eachAtOnce(files, FILES_AT_ONCE, async (file) => {
+        await (file.handle as MovableHandle).move(file.into, file.source.name);
+        moved.push(file);
+      });
+    } catch (error) {
+      for (const file of moved) await (file.handle as MovableHandle).move(file.from!, file.source.name).catch(() => {});
+      await parent.removeEntry(name, { recursive: true }).catch(() => undefined);
+      await source.removeEntry(PARTIAL_MARKER).catch(() => undefined);
+      throw asPlatformError(error, what);
+    }
+    await this.#guard(folder.removeEntry(PARTIAL_MARKER), `finish moving ${entry.fullPath}`);
+  }
+
+  /**
+   * Lists the files of `entry` whose path below it `only` accepts, each with the new folder inside `folder`
+   * it goes into, and makes those folders. A private folder is walked through its handle (`source`, when the
+   * caller has it), and its files come with their own handles.
+   */
+  async #layOut(
+    entry: FolderEntry,
+    folder: FileSystemDirectoryHandle,
+    only: (path: string) => boolean,
+    source?: FileSystemDirectoryHandle,
+  ): Promise<PlannedFile[]> {
+    const files: PlannedFile[] = [];
+    if (entry.area === "package") {
+      const made = new Map<string, Promise<FileSystemDirectoryHandle>>([["", Promise.resolve(folder)]]);
+      const folderFor = (path: string): Promise<FileSystemDirectoryHandle> => {
+        let handle = made.get(path);
+        if (!handle) {
+          const cut = path.lastIndexOf("/");
+          handle = folderFor(cut < 0 ? "" : path.slice(0, cut)).then((above) =>
+            above.getDirectoryHandle(path.slice(cut + 1), { create: true }),
+          );
+          made.set(path, handle);
+        }
+        return handle;
+      };
       const index = await this.#packageIndex();
-      const prefix = folder.names.length === 0 ? "" : `${folder.names.join("/")}/`;
-      const direct = new Map<string, Entry["kind"]>();
-      for (const path of index.files) {
-        if (!path.startsWith(prefix)) continue;
-        const rest = path.slice(prefix.length).split("/");
-        direct.set(rest[0]!, rest.length === 1 ? "file" : "folder");
+      const prefix = entry.names.length === 0 ? "" : `${entry.names.join("/")}/`;
+      const below = [...index.files]
+        .filter((path) => path.startsWith(prefix))
+        .map((path) => path.slice(prefix.length))
+        .filter(only);
+      for (const path of below) {
+        const cut = path.lastIndexOf("/");
+        const into = await folderFor(cut < 0 ? "" : path.slice(0, cut));
+        files.push({ source: this.#entry("package", [...entry.names, ...path.split("/")], "file"), into });
       }
-      return [...direct].map(([name, kind]) => this.#entry("package", [...folder.names, name], kind));
+      return files;
     }
-    const handle = await this.#folderHandle(folder.names);
-    const children: Entry[] = [];
-    for await (const [name, child] of handle as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (name === PARTIAL_MARKER) continue;
-      children.push(this.#entry("private", [...folder.names, name], child.kind === "file" ? "file" : "folder"));
-    }
-    return children;
+    const depth = entry.names.length;
+    const walk = async (from: FileSystemDirectoryHandle, names: readonly string[], into: FileSystemDirectoryHandle) => {
+      for await (const [name, child] of from as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (name === PARTIAL_MARKER) continue;
+        const path = [...names, name];
+        if (child.kind === "file") {
+          if (!only(path.slice(depth).join("/"))) continue;
+          files.push({
+            source: this.#entry("private", path, "file"),
+            handle: child as FileSystemFileHandle,
+            from,
+            into,
+          });
+        } else {
+          const made = await into.getDirectoryHandle(name, { create: true });
+          await walk(child as FileSystemDirectoryHandle, path, made);
+        }
+      }
+    };
+    await walk(source ?? (await this.#folderHandle(entry.names)), entry.names, folder);
+    return files;
   }
 
   async #fileContent(file: Entry): Promise<Blob> {
