@@ -4,9 +4,7 @@
  * arrangement is stored that way; edited ones are stored as the widget writes them, without a side to move).
  */
 import { Color, importFen, isKhunAttacked } from "../../../engine/rules.ts";
-// From the notation module itself, not the platform index: that also defines the board element, a DOM class the
-// rules' tests in Node cannot load.
-import { BoardPositionError, EMPTY_PLACEMENT, formatPlacement, parsePlacement } from "../platform/board-placement.ts";
+import { BoardPositionError, EMPTY_PLACEMENT, formatPlacement, parsePlacement } from "../platform/index.ts";
 
 export const START_ARRANGEMENT = "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBKQBNR w 1";
 export const EMPTY_BOARD = EMPTY_PLACEMENT;

@@ -90,8 +90,12 @@ function newElement<K extends keyof HTMLElementTagNameMap>(tag: K, className: st
   return element;
 }
 
+// Node's tests load the platform's index without a DOM (Lit's own elements bring a stand-in there; a plain one
+// needs its own): there the class is defined, never made.
+const ElementBase: typeof HTMLElement = globalThis.HTMLElement ?? (class {} as unknown as typeof HTMLElement);
+
 @customElement("tavo-board-widget")
-export class BoardWidget extends HTMLElement {
+export class BoardWidget extends ElementBase {
   private settings: BoardSettings = normalizeConfig({});
   private current: Placement = {};
   private side: Orientation = "white";

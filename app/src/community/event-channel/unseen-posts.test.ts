@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { openNativeStore } from "../../platform/native-store.ts";
+import { openNativeStore } from "../../platform/index.ts";
 import { AppStorage, MemoryStorage } from "../../ui/app-storage.ts";
 import { addPost, LAST_POST_ID, markAllSeen, NATIVE_LIST, NEW_POST } from "./unseen-posts.ts";
 
