@@ -215,9 +215,16 @@ async function dropOtherShells(): Promise<void> {
   }
 }
 
+// This build's cache, opened once: each opening is a round trip the launcher's page and bridge waited for.
+let shellCache: Promise<Cache> | undefined;
+
 /** The build's own copy first (it matches the page that asked); the network only for what the shell lacks. */
 async function fromShell(request: Request, path: string): Promise<Response> {
-  const cache = await worker.caches.open(shellCacheName(shell!.build));
+  shellCache ??= worker.caches.open(shellCacheName(shell!.build));
+  shellCache.catch(() => {
+    shellCache = undefined;
+  });
+  const cache = await shellCache;
   const kept = await cache.match(new URL(path, worker.registration.scope).href);
   return kept ?? fetch(request);
 }
