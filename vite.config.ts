@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { appShell } from "./scripts/app-shell.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
+import { inlineLauncher } from "./scripts/inline-launcher.ts";
 import { localization } from "./scripts/localization/plugin.ts";
 import { emojiAssets } from "./scripts/make-emoji.ts";
 import { packageIndex } from "./scripts/package-index.ts";
@@ -40,6 +41,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     copyAssets(),
+    inlineLauncher(pages.launcher),
     compileHints(pages.index),
     emojiAssets(resolve(outDir, "emoji")),
     localization({

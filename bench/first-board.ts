@@ -4,42 +4,19 @@
 // decoded, and the board holding its game, so a touch is answered. Also prints what the first screen's
 // scripts and style weigh compressed, as the server sends them, against their budget.
 //
-// The page times itself: a small script installed before the page's own checks the board once per frame and,
-// once it is ready, logs the moment that frame's drawing is done (a message posted from the frame's callback
-// runs after the frame's style, layout and paint), not the start of the frame. Waiting from outside
-// (Playwright's waitForFunction) would compile Playwright's large helper script on the page's slowed main
-// thread in the middle of the load, which costs a phone-class CPU about 90 ms that no real visitor pays. After
-// each timed load the board is made to take a move by two taps, so a board that only looks ready fails.
+// The page times itself and the board is then made to take a move (board-ready.ts).
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { chromium } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
+import { boardReady, playFirstMove, READY_PROBE } from "./board-ready.ts";
 import { median, padLeft } from "./format.ts";
 
 const FIRST_BOARD_TARGET_MS = 400;
 const FIRST_SCRIPT_BUDGET_KB = 80;
 const CPU_SLOWDOWN = 4;
 const RUNS = 9;
-const READY_MARK = "first-board-ready";
-
-/** Runs in the page before its own scripts; logs READY_MARK and the time once the board is shown and playable. */
-const READY_PROBE = `(() => {
-  const check = () => {
-    const host = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector("tavo-game-board-ai");
-    const widget = host?.board;
-    const pictures = widget ? [...widget.querySelectorAll("img.piece")] : [];
-    const drawn = widget?.querySelectorAll("[data-square]").length === 64;
-    if (host?.game && drawn && pictures.length > 0 && pictures.every((image) => image.complete && image.naturalWidth > 0)) {
-      const drawnFrame = new MessageChannel();
-      drawnFrame.port1.onmessage = () => console.log("${READY_MARK} " + performance.now());
-      drawnFrame.port2.postMessage(null);
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
 const root = resolve(import.meta.dirname, "..");
 // Another build may be named to compare against (`node --import tsx bench/first-board.ts /tmp/old-build`).
 const ownBuild = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename);
@@ -114,34 +91,6 @@ function readPhases(): Phases {
   };
 }
 
-interface BoardHost extends HTMLElement {
-  board?: HTMLElement | null;
-  objGame?: { gamePosition: string } | null;
-}
-
-/** The centre of a square of the computer's board, and the board's recorded position. */
-function squareCentre(square: string): { x: number; y: number; position: string } {
-  const host = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector("tavo-game-board-ai") as BoardHost;
-  const box = host.board!.querySelector(`[data-square="${square}"]`)!.getBoundingClientRect();
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, position: host.objGame?.gamePosition ?? "" };
-}
-
-/** Plays the first bia forward by two taps, as a player would; throws when the board does not take the move. */
-async function playFirstMove(page: Page): Promise<void> {
-  const from = await page.evaluate(squareCentre, "c3");
-  const to = await page.evaluate(squareCentre, "c4");
-  await page.mouse.click(from.x, from.y);
-  await page.mouse.click(to.x, to.y);
-  await page.waitForFunction(
-    (before) => {
-      const host = document.querySelector("tavo-game-board")?.shadowRoot?.querySelector("tavo-game-board-ai");
-      return (host as BoardHost | null)?.objGame?.gamePosition !== before;
-    },
-    from.position,
-    { timeout: 5_000 },
-  );
-}
-
 export async function benchFirstBoard(): Promise<boolean> {
   console.log(`first board: ${CPU_SLOWDOWN}x CPU throttling, fresh context, loopback, ${RUNS} runs`);
   const server = await startTestServer(otherBuild ? { skipBuild: true, env: { STATIC_DIR: built } } : {});
@@ -161,13 +110,9 @@ export async function benchFirstBoard(): Promise<boolean> {
         const length = Number(response.headers()["content-length"] ?? 0);
         if (response.url().includes("/data/assets/index-")) bytes += length;
       });
-      const ready = page.waitForEvent("console", {
-        predicate: (message) => message.text().startsWith(`${READY_MARK} `),
-        timeout: 30_000,
-      });
+      const ready = boardReady(page);
       await page.goto(server.pageUrl, { waitUntil: "commit" });
-      const shownAt = Number((await ready).text().slice(READY_MARK.length + 1));
-      times.push(shownAt);
+      times.push((await ready).sincePageStart);
       const phase = await page.evaluate(readPhases);
       for (const key of Object.keys(phases) as (keyof Phases)[]) phases[key].push(phase[key]);
       await playFirstMove(page);

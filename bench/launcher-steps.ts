@@ -1,10 +1,12 @@
 // Where the launcher's time goes: for a German first start (the copy built) and a later start, the moment
 // each status line is first set, the service worker takes control of the launcher, the copy's page is opened
-// and its board drawn, each in ms from the launcher's navigation (median, min and max over the runs).
+// and its board drawn and playable (board-ready.ts), each in ms from the launcher's navigation (median, min and
+// max over the runs).
 // Run: node --import tsx bench/launcher-steps.ts [runs]
 import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
+import { boardReady, READY_PROBE } from "./board-ready.ts";
 import { median, pad, padLeft } from "./format.ts";
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -39,11 +41,12 @@ async function timeStart(page: Page, url: string, marks: Marks): Promise<void> {
     if (!marks.has(name)) marks.set(name, Date.now() - started);
   });
   await page.addInitScript(MARKER);
+  await page.addInitScript(`if (location.pathname.includes("/data/")) ${READY_PROBE}`);
+  const ready = boardReady(page);
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForURL(COPY_PAGE, { timeout: 30_000, waitUntil: "commit" });
   marks.set("copy opened", Date.now() - started);
-  await page.locator('[data-square="e3"] img').waitFor({ timeout: 30_000 });
-  marks.set("board drawn", Date.now() - started);
+  marks.set("board drawn and playable", (await ready).at - started);
 }
 
 function print(title: string, runs: Marks[]): void {
@@ -54,7 +57,7 @@ function print(title: string, runs: Marks[]): void {
   for (const name of names) {
     const values = at(name);
     console.log(
-      `  ${pad(name, 30)}${padLeft(median(values).toFixed(0), 6)} ms  (min ${Math.min(...values)}, max ${Math.max(...values)})`,
+      `  ${pad(name, 30)}${padLeft(median(values).toFixed(0), 6)} ms  (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`,
     );
   }
 }

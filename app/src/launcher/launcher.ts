@@ -3,15 +3,12 @@
  * step's status line, and on a failure the error and, where mail can be written, the support button.
  */
 import settings from "../../settings.json" with { type: "json" };
-import {
-  appVersionCode,
-  composeEmail,
-  deviceInfo,
-  emailComposerAvailable,
-  ensureFileServer,
-  fileService,
-} from "../platform/index.ts";
-import { StartUpError, startUp } from "./start-up.ts";
+import { appVersionCode } from "../platform/app-version.ts";
+import { deviceInfo } from "../platform/device-info.ts";
+import { composeEmail, emailComposerAvailable } from "../platform/email-composer.ts";
+import { announceOpening, ensureFileServer } from "../platform/file-server.ts";
+import { fileService } from "../platform/file-service.ts";
+import { prepare, StartUpError, startUp } from "./start-up.ts";
 
 let startError = "";
 
@@ -29,16 +26,24 @@ async function sendSupport(): Promise<void> {
   });
 }
 
+const language = () => navigator.language || (navigator.languages?.[0] ?? undefined);
+
 async function run(): Promise<void> {
+  let server: ServiceWorkerRegistration | undefined;
   try {
     await startUp({
       files: fileService(),
       versionCode: appVersionCode,
-      language: () => navigator.language || (navigator.languages?.[0] ?? undefined),
+      language,
       show,
-      serve: () => ensureFileServer(),
-      // A notification opens the app with its extras in the query: the page they are meant for gets them.
-      open: (url) => location.replace(`${url}${location.search}${location.hash}`),
+      serve: async () => {
+        server = await ensureFileServer();
+      },
+      open: (url) => {
+        announceOpening(server?.active, url);
+        // A notification opens the app with its extras in the query: the page they are meant for gets them.
+        location.replace(`${url}${location.search}${location.hash}`);
+      },
     });
   } catch (error) {
     startError = error instanceof StartUpError ? error.message : String(error);
@@ -52,4 +57,5 @@ async function run(): Promise<void> {
   }
 }
 
+prepare({ files: fileService(), language });
 document.addEventListener("deviceready", () => void run(), { once: true });

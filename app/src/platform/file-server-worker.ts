@@ -7,6 +7,7 @@
  * A new build waits until a page tells it to take over, so a page never runs against another build's files.
  */
 import { contentTypeOf, type DirectRoute, directRoutes, type Route, routeRequest } from "./file-server-routes.ts";
+import { ReadAhead, startFiles } from "./read-ahead.ts";
 import {
   isShellFile,
   SHELL_CACHE_PREFIX,
@@ -17,6 +18,7 @@ import {
 } from "./shell-precache.ts";
 import {
   extrasOf,
+  isOpenSoon,
   type NotificationClickMessage,
   newPosts,
   POST_CHECK_SETTINGS,
@@ -123,6 +125,46 @@ async function storedFile(storage: PrivateStorage, names: readonly string[]): Pr
   return open();
 }
 
+/** A stored file as it is answered: its content, from storage or read into memory. */
+interface Stored {
+  name: string;
+  size: number;
+  body: Blob | Uint8Array<ArrayBuffer>;
+}
+
+async function fromStorage(storage: PrivateStorage, names: readonly string[]): Promise<Stored> {
+  const file = await storedFile(storage, names);
+  return { name: file.name, size: file.size, body: file };
+}
+
+async function inMemory(storage: PrivateStorage, names: readonly string[]): Promise<Stored> {
+  const file = await storedFile(storage, names);
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return { name: file.name, size: bytes.byteLength, body: bytes };
+}
+
+function privateStorage(): PrivateStorage | undefined {
+  const storage = worker.navigator.storage;
+  return typeof storage?.getDirectory === "function" ? (storage as PrivateStorage) : undefined;
+}
+
+const readAhead = new ReadAhead<Stored>();
+
+/** Reads the page at `pageUrl` and the files it loads at once into memory, for the requests about to come. */
+async function readAheadOf(pageUrl: string): Promise<void> {
+  readAhead.clear();
+  const storage = privateStorage();
+  const route = routeRequest("GET", pageUrl, worker.location.href);
+  if (!storage || route.kind !== "file") return;
+  const page = inMemory(storage, route.names);
+  readAhead.put(route.names.join("/"), page);
+  const html = new TextDecoder().decode((await page).body as Uint8Array);
+  for (const address of startFiles(html, pageUrl)) {
+    const file = routeRequest("GET", address, worker.location.href);
+    if (file.kind === "file") readAhead.put(file.names.join("/"), inMemory(storage, file.names));
+  }
+}
+
 async function answer(route: Exclude<Route, { kind: "network" | "package" }>, method: string): Promise<Response> {
   if (route.kind === "refuse") {
     return route.status === 405
@@ -130,10 +172,12 @@ async function answer(route: Exclude<Route, { kind: "network" | "package" }>, me
       : plain(404, "Not found\n");
   }
   try {
-    const storage = worker.navigator.storage;
-    if (typeof storage?.getDirectory !== "function") return plain(503, "Private storage is not available\n");
-    const file = await storedFile(storage as PrivateStorage, route.names);
-    return new Response(method === "HEAD" ? null : file, {
+    const storage = privateStorage();
+    if (!storage) return plain(503, "Private storage is not available\n");
+    const ahead = method === "GET" ? readAhead.take(route.names.join("/")) : undefined;
+    // A reading ahead that failed is done again, so the answer says what went wrong.
+    const file = await (ahead?.catch(() => fromStorage(storage, route.names)) ?? fromStorage(storage, route.names));
+    return new Response(method === "HEAD" ? null : file.body, {
       status: 200,
       headers: {
         "content-type": contentTypeOf(file.name),
@@ -171,9 +215,16 @@ async function dropOtherShells(): Promise<void> {
   }
 }
 
+// This build's cache, opened once: each opening is a round trip the launcher's page and bridge waited for.
+let shellCache: Promise<Cache> | undefined;
+
 /** The build's own copy first (it matches the page that asked); the network only for what the shell lacks. */
 async function fromShell(request: Request, path: string): Promise<Response> {
-  const cache = await worker.caches.open(shellCacheName(shell!.build));
+  shellCache ??= worker.caches.open(shellCacheName(shell!.build));
+  shellCache.catch(() => {
+    shellCache = undefined;
+  });
+  const cache = await shellCache;
   const kept = await cache.match(new URL(path, worker.registration.scope).href);
   return kept ?? fetch(request);
 }
@@ -259,6 +310,11 @@ worker.addEventListener("activate", (event) =>
 );
 worker.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === "tavo-activate") extend(event, worker.skipWaiting());
+  else if (isOpenSoon(event.data))
+    extend(
+      event,
+      readAheadOf(event.data.url).catch(() => undefined),
+    );
 });
 worker.addEventListener("fetch", (event) => {
   const { request } = event;

@@ -1,7 +1,7 @@
 // The service worker serving pages written into private storage, registered from its source by the test server.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { SERVED_FOLDER } from "./file-paths.ts";
-import { startFileServer } from "./file-server.ts";
+import { announceOpening, startFileServer } from "./file-server.ts";
 
 const WORKER = new URL("/app/src/platform/file-server-worker.ts", location.origin).href;
 const SERVED = new URL(`/app/src/platform/private/files/${SERVED_FOLDER}/`, location.origin).href;
@@ -82,5 +82,20 @@ describe("the private page server", () => {
     expect(await other.text()).not.toContain("not for the network");
     const climbing = await fetchInPage(`${SERVED}..%2F${outside}%2Fsecret.txt`);
     expect(climbing.status).toBe(404);
+  });
+
+  test("told a page is opened, answers it and the files it loads once each from what it read ahead", async () => {
+    const folder = [SERVED_FOLDER, copy, "data"];
+    await write([...folder, "ahead.html"], '<script src="ahead.js"></script><script src="gone.js"></script>');
+    await write([...folder, "ahead.js"], "read ahead");
+    announceOpening(registration.active, `${SERVED}${copy}/data/ahead.html`);
+    // The worker has read the script once the page's answer comes from what it read.
+    expect(await (await fetchInPage("ahead.html")).text()).toContain("ahead.js");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await write([...folder, "ahead.js"], "changed since");
+    expect(await (await fetchInPage("ahead.js")).text()).toBe("read ahead");
+    expect(await (await fetchInPage("ahead.js")).text()).toBe("changed since");
+    // A file the page names but storage lacks is still answered as missing.
+    expect((await fetchInPage("gone.js")).status).toBe(404);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { fileService } from "./file-service.ts";
 import { asPlatformError, PlatformError } from "./platform-error.ts";
+import type { OpenSoonMessage } from "./worker-messages.ts";
 
 export const FILE_SERVER_SCRIPT = "sw.js";
 
@@ -33,6 +34,12 @@ export async function ensureFileServer(
   const container = globalThis.navigator?.serviceWorker;
   if (container?.controller?.scriptURL === scriptUrl) return container.ready;
   return startFileServer(scriptUrl);
+}
+
+/** Tells the worker that the page at `url` is opened now, so it reads what the page loads first ahead of it. */
+export function announceOpening(worker: ServiceWorker | null | undefined, url: string): void {
+  const message: OpenSoonMessage = { type: "tavo-open-soon", url };
+  worker?.postMessage(message);
 }
 
 /** Waits for the registration's worker to be active; the page itself need not be one it controls. */

@@ -180,15 +180,18 @@ export class FileService {
     }
     const parent = await this.#folderHandle(names.slice(0, -1));
     const last = names.at(-1)!;
-    const kind = await this.#kindIn(parent, last);
-    if (kind === "file") throw new PlatformError("EXISTS", `${pathText(names)} is a file`);
-    if (!kind) {
+    const found = await this.#lookUp(parent, last, "folder");
+    if (found?.kind === "file") throw new PlatformError("EXISTS", `${pathText(names)} is a file`);
+    let handle = found?.handle;
+    if (!handle) {
       if (!create) throw missing(pathText(names));
       // A marked folder of an unfinished move is cleared before the name is used again.
       this.#forget(names);
       await parent.removeEntry(last, { recursive: true }).catch(() => undefined);
-      await this.#guard(parent.getDirectoryHandle(last, { create: true }), `create ${pathText(names)}`);
+      handle = await this.#guard(parent.getDirectoryHandle(last, { create: true }), `create ${pathText(names)}`);
     }
+    // Its files and sub-folders are then reached without walking to it again.
+    this.#folders.set(names.join("/"), handle);
     return this.#entry("private", names, "folder") as FolderEntry;
   }
 
@@ -381,23 +384,37 @@ export class FileService {
     return (await this.#lookUp(parent, name))?.kind;
   }
 
+  /**
+   * What stands under `name`. Both kinds are asked for at once, as one of them always fails and waiting for
+   * it first would double every lookup; told that a folder is `expected`, the file is asked for only when no
+   * folder is found (a failing lookup beside it slows the other down).
+   */
   async #lookUp(
     parent: FileSystemDirectoryHandle,
     name: string,
+    expected?: "folder",
   ): Promise<
     { kind: "folder"; handle: FileSystemDirectoryHandle } | { kind: "file"; handle: FileSystemFileHandle } | undefined
   > {
-    // Both asked at once: one of them always fails, and waiting for it first would double every lookup.
-    const [folder, file] = await Promise.allSettled([parent.getDirectoryHandle(name), parent.getFileHandle(name)]);
-    for (const found of [folder, file]) {
-      if (found.status === "rejected" && !isNotFound(found.reason)) {
-        throw asPlatformError(found.reason, `look up ${name}`);
+    let asFile: Promise<FileSystemFileHandle> | undefined;
+    const lookUpFile = () => {
+      asFile ??= parent.getFileHandle(name);
+      return asFile;
+    };
+    if (!expected) lookUpFile().catch(() => undefined);
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await parent.getDirectoryHandle(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw asPlatformError(error, `look up ${name}`);
+      try {
+        return { kind: "file", handle: await lookUpFile() };
+      } catch (fileError) {
+        if (!isNotFound(fileError)) throw asPlatformError(fileError, `look up ${name}`);
+        return undefined;
       }
     }
-    if (folder.status === "fulfilled") {
-      return (await this.#isPartial(folder.value)) ? undefined : { kind: "folder", handle: folder.value };
-    }
-    return file.status === "fulfilled" ? { kind: "file", handle: file.value } : undefined;
+    return (await this.#isPartial(folder)) ? undefined : { kind: "folder", handle: folder };
   }
 
   /** The target's names when the target folder is private, its parent exists and nothing stands there. */

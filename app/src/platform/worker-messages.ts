@@ -12,7 +12,13 @@ export interface NotificationClickMessage {
   extras: Record<string, string>;
 }
 
-export type WorkerMessage = ActivateMessage | NotificationClickMessage;
+/** Page to worker: this page of the served folder is opened now; its first files are read ahead. */
+export interface OpenSoonMessage {
+  type: "tavo-open-soon";
+  url: string;
+}
+
+export type WorkerMessage = ActivateMessage | NotificationClickMessage | OpenSoonMessage;
 
 /** The notification's extras as they were handed over: texts only. */
 export function extrasOf(data: unknown): Record<string, string> {
@@ -25,6 +31,11 @@ export function extrasOf(data: unknown): Record<string, string> {
 
 export function isNotificationClick(data: unknown): data is NotificationClickMessage {
   return (data as { type?: unknown } | null)?.type === "tavo-notification-click";
+}
+
+export function isOpenSoon(data: unknown): data is OpenSoonMessage {
+  const message = data as { type?: unknown; url?: unknown } | null;
+  return message?.type === "tavo-open-soon" && typeof message.url === "string" && message.url.length <= 2048;
 }
 
 /** Tag of the periodic check of new event-channel posts, and where the worker keeps what it needs for it. */
