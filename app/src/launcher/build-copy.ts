@@ -16,7 +16,7 @@ import {
   ROOT_FOLDER,
   type StartUpHost,
   type StepId,
-} from "./start-up.ts";
+} from "./start-up-host.ts";
 
 /** The copy to build: its language, the copy and staging folders' names, and the "root" folder. */
 export interface CopyToBuild {

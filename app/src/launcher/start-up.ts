@@ -4,44 +4,19 @@
  * copy is built in a staging folder and renamed into place last, so a copy that exists is always complete.
  * Everything up to the test whether the copy exists is here; building one is in build-copy.ts.
  */
-import type { FileService } from "../platform/file-service.ts";
 import { buildCopy } from "./build-copy.ts";
 import { type Language, objPleaseWait, PAGE_LANGUAGE, pickLanguage } from "./languages.ts";
+import { DATA_FOLDER, GAME_PAGE, ROOT_FOLDER, type StartUpHost, type StepId } from "./start-up-host.ts";
 
-/** The package's layout: the game page's folder, the localization files, the bridge items beside data/. */
-export const DATA_FOLDER = "data";
-export const GAME_PAGE = "index.html";
-export const LOCALIZATION_FOLDER = "localization";
-export const BRIDGE_ITEMS = ["bridge.js", "bridge-plugins.js", "bridge-plugins"] as const;
-/** The private storage folder that holds the one translated copy. */
-export const ROOT_FOLDER = "root";
-
-export type StepId =
-  | "#language-selection"
-  | "#exists-dir"
-  | "#create-root"
-  | "#copy-data-files"
-  | "#copy-base-files"
-  | "#localization-read"
-  | "#localization-write"
-  | "#move-to";
-
-/** What the routine needs from its page and platform. */
-export interface StartUpHost {
-  files: FileService;
-  versionCode(): Promise<number>;
-  /** The browser's language setting (the user language where the first is missing). */
-  language(): string | undefined;
-  /** Sets a status line (by its id without "#") or the please-wait line. */
-  show(id: string, text: string): void;
-  /** Replaces the launcher in the history with the page at `url`. */
-  open(url: string): void;
-  /**
-   * Makes sure the pages in private storage are served (the service worker runs); asked for as the copy is
-   * looked for, awaited before one is opened.
-   */
-  serve(): Promise<unknown>;
-}
+export {
+  BRIDGE_ITEMS,
+  DATA_FOLDER,
+  GAME_PAGE,
+  LOCALIZATION_FOLDER,
+  ROOT_FOLDER,
+  type StartUpHost,
+  type StepId,
+} from "./start-up-host.ts";
 
 export class StartUpError extends Error {
   constructor(
