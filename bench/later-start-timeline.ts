@@ -1,0 +1,101 @@
+// Where a later start's time goes, as the two pages see it: the launcher's navigation timing up to device
+// ready, then the copy's page (its navigation timing, when its scripts and style sheet were asked for and
+// arrived, its board drawn and playable), all in ms; the copy's times from its own navigation, since the
+// launcher's and the copy's clocks start apart. The launcher's times are read at device ready, the copy's once
+// its board is playable, so the reports cost the timed loads nothing.
+// Run: node --import tsx bench/later-start-timeline.ts [runs]
+import { chromium, type Page } from "playwright-core";
+import { startTestServer } from "../e2e/support/server.ts";
+import { chromiumPath } from "../scripts/chromium-path.ts";
+import { boardReady, playFirstMove, READY_PROBE } from "./board-ready.ts";
+import { median, pad, padLeft } from "./format.ts";
+
+const RUNS = Number(process.argv[2] ?? 7);
+const LAUNCHER_MARK = "launcher-timing";
+
+type Times = Record<string, number>;
+
+// Plain text, not a function: the bench's compiler would wrap named functions in helpers the page lacks.
+const PAGE_TIMES = `(() => {
+  const nav = performance.getEntriesByType("navigation")[0];
+  const times = {
+    "response started": nav.responseStart,
+    "response done": nav.responseEnd,
+    "document parsed": nav.domInteractive,
+    "content loaded": nav.domContentLoadedEventEnd,
+    "load event": nav.loadEventStart,
+  };
+  for (const entry of performance.getEntriesByType("resource")) {
+    if (!/\\.(js|css)$/.test(entry.name)) continue;
+    const name = entry.name.split("/").pop().replace(/-[^-]*\\.(js|css)$/, ".$1");
+    times[name + " asked for"] = entry.startTime;
+    times[name + " arrived"] = entry.responseEnd;
+  }
+  return times;
+})()`;
+
+const LAUNCHER_PROBE = `document.addEventListener("deviceready", () => {
+  const times = ${PAGE_TIMES};
+  times["device ready"] = performance.now();
+  times["page started (since the bench's navigation)"] = performance.timeOrigin;
+  console.log("${LAUNCHER_MARK} " + JSON.stringify(times));
+});`;
+
+async function laterStart(page: Page, url: string): Promise<{ launcher: Times; copy: Times }> {
+  const launcherTimes = page.waitForEvent("console", { predicate: (m) => m.text().startsWith(LAUNCHER_MARK) });
+  const ready = boardReady(page);
+  const started = Date.now();
+  await page.goto(url, { waitUntil: "commit" });
+  const launcher = JSON.parse((await launcherTimes).text().slice(LAUNCHER_MARK.length + 1)) as Times;
+  launcher["page started (since the bench's navigation)"]! -= started;
+  const board = await ready;
+  const copy = (await page.evaluate(PAGE_TIMES)) as Times;
+  copy["board drawn and playable"] = board.sincePageStart;
+  copy["page started (since the bench's navigation)"] = board.at - board.sincePageStart - started;
+  copy["board drawn and playable (since the bench's navigation)"] = board.at - started;
+  return { launcher, copy };
+}
+
+function print(title: string, runs: Times[]): void {
+  console.log(`\n${title}`);
+  const names = [...new Set(runs.flatMap((times) => Object.keys(times)))];
+  const at = (name: string) => runs.map((times) => times[name]).filter((value) => value !== undefined);
+  names.sort((a, b) => median(at(a)) - median(at(b)));
+  for (const name of names) {
+    const values = at(name);
+    console.log(
+      `  ${pad(name, 58)}${padLeft(median(values).toFixed(1), 7)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`,
+    );
+  }
+}
+
+const server = await startTestServer();
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const launchers: Times[] = [];
+const copies: Times[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ locale: "de-DE", viewport: { width: 390, height: 844 } });
+    await context.addInitScript({
+      content: `if (location.pathname.includes("/data/")) ${READY_PROBE} else ${LAUNCHER_PROBE}`,
+    });
+    // The first start builds the copy; its board's move is awaited, so the later start finds the player's turn.
+    const first = await context.newPage();
+    const built = boardReady(first);
+    await first.goto(server.url, { waitUntil: "commit" });
+    await built;
+    await playFirstMove(first, true);
+    await first.close();
+    const later = await context.newPage();
+    const { launcher, copy } = await laterStart(later, server.url);
+    launchers.push(launcher);
+    copies.push(copy);
+    await playFirstMove(later, true);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
+print(`== later start, the launcher's page (German, ${RUNS} runs, ms from its navigation)`, launchers);
+print("== the copy's page (ms from its navigation)", copies);
