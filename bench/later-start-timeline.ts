@@ -1,8 +1,8 @@
-// Where a later start's time goes, as the two pages see it: the launcher's navigation timing up to device
-// ready, then the copy's page (its navigation timing, when its scripts and style sheet were asked for and
-// arrived, its board drawn and playable), all in ms; the copy's times from its own navigation, since the
-// launcher's and the copy's clocks start apart. The launcher's times are read at device ready, the copy's once
-// its board is playable, so the reports cost the timed loads nothing.
+// Where a later start's time goes, as the game page sees it: the launcher's address answered by the service
+// worker with a redirect to the page the last start opened (the launcher's page is not loaded at all), then the
+// copy's own navigation timing, when its scripts and style sheet were asked for and arrived, and its board drawn
+// and playable, all in ms from the start's navigation. Read once the board is playable, so the report costs the
+// timed load nothing.
 // Run: node --import tsx bench/later-start-timeline.ts [runs]
 import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
@@ -11,7 +11,6 @@ import { boardReady, playFirstMove, READY_PROBE } from "./board-ready.ts";
 import { median, pad, padLeft } from "./format.ts";
 
 const RUNS = Number(process.argv[2] ?? 7);
-const LAUNCHER_MARK = "launcher-timing";
 
 type Times = Record<string, number>;
 
@@ -19,6 +18,9 @@ type Times = Record<string, number>;
 const PAGE_TIMES = `(() => {
   const nav = performance.getEntriesByType("navigation")[0];
   const times = {
+    "worker started": nav.workerStart,
+    "redirected by the worker": nav.redirectEnd,
+    "request of the page": nav.requestStart,
     "response started": nav.responseStart,
     "response done": nav.responseEnd,
     "document parsed": nav.domInteractive,
@@ -34,26 +36,16 @@ const PAGE_TIMES = `(() => {
   return times;
 })()`;
 
-const LAUNCHER_PROBE = `document.addEventListener("deviceready", () => {
-  const times = ${PAGE_TIMES};
-  times["device ready"] = performance.now();
-  times["page started (since the bench's navigation)"] = performance.timeOrigin;
-  console.log("${LAUNCHER_MARK} " + JSON.stringify(times));
-});`;
-
-async function laterStart(page: Page, url: string): Promise<{ launcher: Times; copy: Times }> {
-  const launcherTimes = page.waitForEvent("console", { predicate: (m) => m.text().startsWith(LAUNCHER_MARK) });
+async function laterStart(page: Page, url: string): Promise<Times> {
   const ready = boardReady(page);
   const started = Date.now();
   await page.goto(url, { waitUntil: "commit" });
-  const launcher = JSON.parse((await launcherTimes).text().slice(LAUNCHER_MARK.length + 1)) as Times;
-  launcher["page started (since the bench's navigation)"]! -= started;
   const board = await ready;
   const copy = (await page.evaluate(PAGE_TIMES)) as Times;
   copy["board drawn and playable"] = board.sincePageStart;
   copy["page started (since the bench's navigation)"] = board.at - board.sincePageStart - started;
   copy["board drawn and playable (since the bench's navigation)"] = board.at - started;
-  return { launcher, copy };
+  return copy;
 }
 
 function print(title: string, runs: Times[]): void {
@@ -71,13 +63,12 @@ function print(title: string, runs: Times[]): void {
 
 const server = await startTestServer();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-const launchers: Times[] = [];
 const copies: Times[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ locale: "de-DE", viewport: { width: 390, height: 844 } });
     await context.addInitScript({
-      content: `if (location.pathname.includes("/data/")) ${READY_PROBE} else ${LAUNCHER_PROBE}`,
+      content: `if (location.pathname.includes("/data/")) ${READY_PROBE}`,
     });
     // The first start builds the copy; its board's move is awaited, so the later start finds the player's turn.
     const first = await context.newPage();
@@ -87,9 +78,7 @@ try {
     await playFirstMove(first, true);
     await first.close();
     const later = await context.newPage();
-    const { launcher, copy } = await laterStart(later, server.url);
-    launchers.push(launcher);
-    copies.push(copy);
+    copies.push(await laterStart(later, server.url));
     await playFirstMove(later, true);
     await context.close();
   }
@@ -97,5 +86,4 @@ try {
   await browser.close();
   await server.stop();
 }
-print(`== later start, the launcher's page (German, ${RUNS} runs, ms from its navigation)`, launchers);
-print("== the copy's page (ms from its navigation)", copies);
+print(`== later start, the copy's page (German, ${RUNS} runs, ms from the start's navigation)`, copies);

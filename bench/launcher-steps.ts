@@ -1,7 +1,8 @@
 // Where the launcher's time goes: for a German first start (the copy built) and a later start, the moment
 // each status line is first set, the service worker takes control of the launcher, the copy's page is opened
 // and its board drawn and playable (board-ready.ts), each in ms from the launcher's navigation (median, min and
-// max over the runs).
+// max over the runs). A later start skips the launcher's page (the worker sends it straight to the copy), so it
+// shows only the copy's moments.
 // Run: node --import tsx bench/launcher-steps.ts [runs]
 import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";

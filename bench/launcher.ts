@@ -1,6 +1,7 @@
 // The launcher in Chromium against the real server: the first start in a language builds the translated copy
 // (every step: the package's data copied into private storage, the localization file read, the scripts
-// translated, the copy moved into place) and opens it; a later start finds the copy and opens it at once.
+// translated, the copy moved into place) and opens it; a later start is sent by the service worker straight to
+// the copy the last start opened.
 // Times each from the launcher's navigation until the copy's page is opened, and until its board is drawn and
 // playable (board-ready.ts: the page times itself, then the board must take a move by two taps).
 // A later start is the app started again: a new page of the same browser profile, the previous one closed. It

@@ -160,6 +160,82 @@ describe("the launcher", () => {
     await context.close();
   });
 
+  test("a later start with the same setting goes straight to the copy, with the start's query, also once the worker was stopped; with the copy gone the launcher builds it again", async () => {
+    // The browser's own language, as a device has it: the worker reads the same setting as the launcher.
+    const context = await suite.browser.newContext({ viewport: PHONE, locale: "de-DE" });
+    const first = await context.newPage();
+    await first.goto(suite.server.url);
+    await first.waitForURL(copyPage("de"), { timeout: 20_000 });
+    await first.locator('[data-square="e3"]').waitFor();
+    await first.close();
+
+    /** The app started again: the addresses its new page committed, and the page. */
+    const startAgain = async (query = "") => {
+      const page = await context.newPage();
+      const committed: string[] = [];
+      page.on("framenavigated", (frame) => {
+        if (frame === page.mainFrame()) committed.push(frame.url());
+      });
+      await page.goto(`${suite.server.url}/${query}`);
+      await page.waitForURL((url) => /\/data\/index\.html$/.test(url.pathname), { timeout: 20_000 });
+      await page.locator('[data-square="e3"]').waitFor();
+      return { page, committed };
+    };
+    const copyWith = (query: string) =>
+      expect.stringMatching(new RegExp(`/private/files/root/\\d+_de/data/index\\.html${query.replace("?", "\\?")}$`));
+
+    const later = await startAgain("?lastPostID=7");
+    expect(later.committed).toEqual([copyWith("?lastPostID=7")]);
+    // The copy's link to the app's manifest leads to the package's.
+    expect(await later.page.evaluate(async () => (await fetch("../manifest.webmanifest")).url)).toBe(
+      `${suite.server.url}/manifest.webmanifest`,
+    );
+    const cdp = await context.newCDPSession(later.page);
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+    await cdp.detach();
+    await later.page.close();
+    const cold = await startAgain();
+    expect(cold.committed).toEqual([copyWith("")]);
+
+    await cold.page.evaluate(async () => {
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("root");
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        await root.removeEntry(name, { recursive: true });
+      }
+    });
+    await cold.page.close();
+    const rebuilt = await startAgain();
+    expect(rebuilt.committed).toEqual([`${suite.server.url}/`, copyWith("")]);
+    expect(await storageFolders(rebuilt.page)).toEqual([expect.stringMatching(/^\d+_de$/)]);
+    await context.close();
+  });
+
+  test("a later Russian start goes straight to the packaged page, still without private storage", async () => {
+    const context = await suite.browser.newContext({ viewport: PHONE, locale: "ru-RU" });
+    const committed: string[][] = [];
+    for (let start = 0; start < 3; start++) {
+      const page = await context.newPage();
+      const urls: string[] = [];
+      page.on("framenavigated", (frame) => {
+        if (frame === page.mainFrame()) urls.push(frame.url());
+      });
+      await page.goto(suite.server.url);
+      await page.waitForURL(`${suite.server.url}/data/index.html`);
+      await page.getByRole("button", { name: "Играть с компьютером" }).first().waitFor();
+      committed.push(urls);
+      // The game page installs the worker; from the next start on the launcher's page is the worker's.
+      if (start === 0) await page.evaluate(() => navigator.serviceWorker.ready);
+      if (start === 2) expect(await storageFolders(page)).toBeNull();
+      await page.close();
+    }
+    // The second start is the first one the worker sees the launcher make.
+    const launcher = `${suite.server.url}/`;
+    const packaged = `${suite.server.url}/data/index.html`;
+    expect(committed).toEqual([[launcher, packaged], [launcher, packaged], [packaged]]);
+    await context.close();
+  });
+
   test.each(["de-DE", "ar-EG", "ja-JP", "th-TH"])("the game page in %s at phone size", async (language) => {
     const context = await device();
     const page = await start(context, language);

@@ -8,6 +8,7 @@ import { deviceInfo } from "../platform/device-info.ts";
 import { composeEmail, emailComposerAvailable } from "../platform/email-composer.ts";
 import { announceOpening, ensureFileServer } from "../platform/file-server.ts";
 import { fileService } from "../platform/file-service.ts";
+import { languageSetting } from "../platform/remembered-start.ts";
 import { prepare, StartUpError, startUp } from "./start-up.ts";
 
 let startError = "";
@@ -26,7 +27,7 @@ async function sendSupport(): Promise<void> {
   });
 }
 
-const language = () => navigator.language || (navigator.languages?.[0] ?? undefined);
+const language = () => languageSetting(navigator);
 
 async function run(): Promise<void> {
   let server: ServiceWorkerRegistration | undefined;
@@ -40,7 +41,8 @@ async function run(): Promise<void> {
         server = await ensureFileServer();
       },
       open: (url) => {
-        announceOpening(server?.active, url);
+        // Also the packaged page: a later start with the same setting then goes to it without this page.
+        announceOpening(server?.active ?? navigator.serviceWorker?.controller, url, language());
         // A notification opens the app with its extras in the query: the page they are meant for gets them.
         location.replace(`${url}${location.search}${location.hash}`);
       },

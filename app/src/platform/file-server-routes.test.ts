@@ -37,6 +37,18 @@ describe("service worker routes", () => {
       `${SERVED}40_de/icon.png`,
       { kind: "file", names: ["root", "40_de", "icon.png"] },
     ],
+    [
+      "a copy's manifest: sent to the package's",
+      "GET",
+      `${SERVED}40_de/manifest.webmanifest`,
+      { kind: "moved", url: `${PACKAGE}manifest.webmanifest` },
+    ],
+    [
+      "a manifest deeper in a copy",
+      "GET",
+      `${SERVED}40_de/data/manifest.webmanifest`,
+      { kind: "file", names: ["root", "40_de", "data", "manifest.webmanifest"] },
+    ],
     ["the package's own page", "GET", "http://127.0.0.1:8080/app/index.html", { kind: "network" }],
     [
       "private storage outside the served folder",

@@ -2,7 +2,8 @@
  * What the service worker does with a request: only reads of the served storage folder, on the worker's own
  * origin, are answered from private storage; every other request goes to the network untouched. A copy of the
  * game page holds no pictures, sounds or fonts (no translation changes them): those of its data folder are the
- * package's own.
+ * package's own. Nor has it the app's manifest: its page's link to one beside the data folder is sent to the
+ * package's, so the copy is the same installable app, started by the launcher.
  */
 import {
   addressBelow,
@@ -19,12 +20,17 @@ export type Route =
   | { kind: "file"; names: string[] }
   /** The package's own file at `url`. */
   | { kind: "package"; url: string }
+  /** Answered by a redirect to `url`. */
+  | { kind: "moved"; url: string }
   | { kind: "refuse"; status: 404 | 405 };
 
 /** The address under which the served folder appears, for a worker script at `workerUrl`. */
 export function servedFolderUrl(workerUrl: string): string {
   return new URL(`${DATA_DIRECTORY}${PERSISTENT_ROOT}${SERVED_FOLDER}/`, workerUrl).href;
 }
+
+/** The app's manifest, at the package's root beside the data folder. */
+const MANIFEST = "manifest.webmanifest";
 
 export function routeRequest(method: string, url: string, workerUrl: string): Route {
   const folder = new URL(servedFolderUrl(workerUrl));
@@ -39,6 +45,7 @@ export function routeRequest(method: string, url: string, workerUrl: string): Ro
   const names = segmentsBelow(target, folder);
   // The folders themselves are not listed.
   if (!names || names.length === 0 || target.pathname.endsWith("/")) return { kind: "refuse", status: 404 };
+  if (names.length === 2 && names[1] === MANIFEST) return { kind: "moved", url: new URL(MANIFEST, workerUrl).href };
   if (names.length > 2 && `${names[1]}/` === GAME_PAGE_FOLDER && isMediaFile(names.at(-1)!)) {
     return { kind: "package", url: addressBelow(new URL("./", workerUrl).href, names.slice(1), false) };
   }

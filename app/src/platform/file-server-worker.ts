@@ -6,12 +6,29 @@
  * back to the page; and where the browser allows, it checks for new event-channel posts in the background.
  * A new build waits until a page tells it to take over, so a page never runs against another build's files.
  */
-import { contentTypeOf, type DirectRoute, directRoutes, type Route, routeRequest } from "./file-server-routes.ts";
+import { SERVED_FOLDER } from "./file-paths.ts";
+import {
+  contentTypeOf,
+  type DirectRoute,
+  directRoutes,
+  type Route,
+  routeRequest,
+  servedFolderUrl,
+} from "./file-server-routes.ts";
 import { ReadAhead, startFiles } from "./read-ahead.ts";
+import {
+  languageSetting,
+  type RememberedStart,
+  rememberedStart,
+  START_CACHE,
+  START_RECORD_URL,
+  startTarget,
+} from "./remembered-start.ts";
 import {
   isShellFile,
   SHELL_CACHE_PREFIX,
   SHELL_GLOBAL,
+  SHELL_PAGE,
   type ShellManifest,
   shellCacheName,
   shellFileFor,
@@ -54,7 +71,11 @@ interface WindowClientLike {
 }
 interface WorkerScope {
   readonly location: { readonly href: string };
-  readonly navigator: { readonly storage?: { getDirectory?(): Promise<FileSystemDirectoryHandle> } };
+  readonly navigator: {
+    readonly storage?: { getDirectory?(): Promise<FileSystemDirectoryHandle> };
+    readonly language?: string;
+    readonly languages?: readonly string[];
+  };
   readonly registration: {
     readonly scope: string;
     showNotification(title: string, options?: NotificationOptions): Promise<void>;
@@ -113,8 +134,8 @@ function isAbsent(error: unknown): boolean {
   return error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
 }
 
-async function storedFile(storage: PrivateStorage, names: readonly string[]): Promise<File> {
-  const open = async () => (await (await folderAt(storage, names.slice(0, -1))).getFileHandle(names.at(-1)!)).getFile();
+/** `open` from the folders walked to before, or, where one of them has been removed since, walked to anew. */
+async function walked<T>(open: () => Promise<T>): Promise<T> {
   try {
     return await open();
   } catch (error) {
@@ -123,6 +144,12 @@ async function storedFile(storage: PrivateStorage, names: readonly string[]): Pr
   // A folder walked to before may have been removed since (a new copy is built): walk once more.
   for (const key of folders.keys()) if (key !== "") folders.delete(key);
   return open();
+}
+
+function storedFile(storage: PrivateStorage, names: readonly string[]): Promise<File> {
+  return walked(async () =>
+    (await (await folderAt(storage, names.slice(0, -1))).getFileHandle(names.at(-1)!)).getFile(),
+  );
 }
 
 /** A stored file as it is answered: its content, from storage or read into memory. */
@@ -165,7 +192,10 @@ async function readAheadOf(pageUrl: string): Promise<void> {
   }
 }
 
-async function answer(route: Exclude<Route, { kind: "network" | "package" }>, method: string): Promise<Response> {
+async function answer(
+  route: Exclude<Route, { kind: "network" | "package" | "moved" }>,
+  method: string,
+): Promise<Response> {
   if (route.kind === "refuse") {
     return route.status === 405
       ? plain(405, "Method not allowed\n", { allow: "GET, HEAD" })
@@ -234,6 +264,66 @@ function fromPackage(request: Request, url: string): Promise<Response> {
   const path = shell ? shellFileFor(url, worker.registration.scope, shellFiles, false) : undefined;
   if (path !== undefined && request.method === "GET") return fromShell(new Request(url), path);
   return fetch(url, { method: request.method, headers: request.headers, credentials: "same-origin" });
+}
+
+// ---- a later start ----
+
+let keptStart: Promise<RememberedStart | undefined> | undefined;
+const startRecordUrl = () => new URL(START_RECORD_URL, worker.registration.scope).href;
+
+async function readKeptStart(): Promise<RememberedStart | undefined> {
+  const stored = await (await worker.caches.open(START_CACHE)).match(startRecordUrl());
+  return stored ? rememberedStart(await stored.json()) : undefined;
+}
+
+/** Keeps the launcher's start (in memory, and in a cache for when the browser has stopped the worker). */
+async function keepStart(language: string, url: string): Promise<void> {
+  if (!shell) return;
+  const start: RememberedStart = { build: shell.build, language, url };
+  keptStart = Promise.resolve(start);
+  const cache = await worker.caches.open(START_CACHE);
+  await cache.put(
+    startRecordUrl(),
+    new Response(JSON.stringify(start), { headers: { "content-type": "application/json" } }),
+  );
+}
+
+async function copyIsThere(copy: string): Promise<boolean> {
+  const storage = privateStorage();
+  if (!storage) return false;
+  try {
+    await walked(async () => (await folderAt(storage, [SERVED_FOLDER])).getDirectoryHandle(copy));
+    return true;
+  } catch (error) {
+    if (isAbsent(error)) return false;
+    throw error;
+  }
+}
+
+/**
+ * A navigation to the launcher: straight to the page the last start opened while that start still holds (its
+ * copy read ahead as the browser follows), with the start's query; otherwise the launcher itself.
+ */
+async function launcherOrPage(request: Request, path: string): Promise<Response> {
+  try {
+    keptStart ??= readKeptStart();
+    const target = startTarget(await keptStart, {
+      build: shell!.build,
+      language: languageSetting(worker.navigator),
+      scopeUrl: worker.registration.scope,
+      servedUrl: servedFolderUrl(worker.location.href),
+    });
+    if (target && (target.copy === undefined || (await copyIsThere(target.copy)))) {
+      if (target.copy !== undefined) void readAheadOf(target.url).catch(() => undefined);
+      const page = new URL(target.url);
+      page.search = new URL(request.url).search;
+      return Response.redirect(page.href, 302);
+    }
+  } catch {
+    // Whatever stands in the way, the launcher runs and finds out.
+    keptStart = undefined;
+  }
+  return fromShell(request, path);
 }
 
 // ---- notifications ----
@@ -310,11 +400,16 @@ worker.addEventListener("activate", (event) =>
 );
 worker.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === "tavo-activate") extend(event, worker.skipWaiting());
-  else if (isOpenSoon(event.data))
+  else if (isOpenSoon(event.data)) {
+    const { url, language } = event.data;
     extend(
       event,
-      readAheadOf(event.data.url).catch(() => undefined),
+      Promise.all([
+        readAheadOf(url).catch(() => undefined),
+        language === undefined ? undefined : keepStart(language, url).catch(() => undefined),
+      ]),
     );
+  }
 });
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
@@ -323,13 +418,19 @@ worker.addEventListener("fetch", (event) => {
     event.respondWith(fromPackage(request, route.url));
     return;
   }
+  if (route.kind === "moved") {
+    event.respondWith(Promise.resolve(Response.redirect(route.url, 302)));
+    return;
+  }
   if (route.kind !== "network") {
     event.respondWith(answer(route, request.method));
     return;
   }
   if (!shell || request.method !== "GET") return;
-  const path = shellFileFor(request.url, worker.registration.scope, shellFiles, request.mode === "navigate");
-  if (path !== undefined) event.respondWith(fromShell(request, path));
+  const navigation = request.mode === "navigate";
+  const path = shellFileFor(request.url, worker.registration.scope, shellFiles, navigation);
+  if (path === undefined) return;
+  event.respondWith(navigation && path === SHELL_PAGE ? launcherOrPage(request, path) : fromShell(request, path));
 });
 worker.addEventListener("notificationclick", (event) => {
   event.notification.close();

@@ -36,9 +36,12 @@ export async function ensureFileServer(
   return startFileServer(scriptUrl);
 }
 
-/** Tells the worker that the page at `url` is opened now, so it reads what the page loads first ahead of it. */
-export function announceOpening(worker: ServiceWorker | null | undefined, url: string): void {
-  const message: OpenSoonMessage = { type: "tavo-open-soon", url };
+/**
+ * Tells the worker that the page at `url` is opened now, so it reads what the page loads first ahead of it;
+ * with the language setting it was picked for, the worker keeps it as the start a later one takes at once.
+ */
+export function announceOpening(worker: ServiceWorker | null | undefined, url: string, language?: string): void {
+  const message: OpenSoonMessage = { type: "tavo-open-soon", url, ...(language ? { language } : {}) };
   worker?.postMessage(message);
 }
 

@@ -12,10 +12,15 @@ export interface NotificationClickMessage {
   extras: Record<string, string>;
 }
 
-/** Page to worker: this page of the served folder is opened now; its first files are read ahead. */
+/**
+ * Page to worker: this page is opened now; a page of the served folder has its first files read ahead. From the
+ * launcher it carries the language setting the page was picked for, and the worker keeps it as the start a
+ * later one may take at once (remembered-start.ts).
+ */
 export interface OpenSoonMessage {
   type: "tavo-open-soon";
   url: string;
+  language?: string;
 }
 
 export type WorkerMessage = ActivateMessage | NotificationClickMessage | OpenSoonMessage;
@@ -34,8 +39,13 @@ export function isNotificationClick(data: unknown): data is NotificationClickMes
 }
 
 export function isOpenSoon(data: unknown): data is OpenSoonMessage {
-  const message = data as { type?: unknown; url?: unknown } | null;
-  return message?.type === "tavo-open-soon" && typeof message.url === "string" && message.url.length <= 2048;
+  const message = data as { type?: unknown; url?: unknown; language?: unknown } | null;
+  const text = (value: unknown) => typeof value === "string" && value.length <= 2048;
+  return (
+    message?.type === "tavo-open-soon" &&
+    text(message.url) &&
+    (message.language === undefined || (text(message.language) && message.language !== ""))
+  );
 }
 
 /** Tag of the periodic check of new event-channel posts, and where the worker keeps what it needs for it. */
