@@ -271,6 +271,13 @@ describe("the launcher", () => {
     const page = await start(context, language);
     await page.waitForURL(copyPage(language.slice(0, 2)), { timeout: 20_000 });
     await page.locator('[data-square="e3"]').waitFor();
+    const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+    expect(root).toEqual([language.slice(0, 2), language === "ar-EG" ? "rtl" : "ltr"]);
+    // Whichever way the texts run, the board reads from a to h, left to right.
+    const [a1, h1] = await Promise.all(
+      ["a1", "h1"].map((square) => page.locator(`[data-square="${square}"]`).boundingBox()),
+    );
+    expect(a1!.x).toBeLessThan(h1!.x);
     await page.screenshot({ path: join("/tmp", `launcher-${language}-phone.png`) });
     await context.close();
   });

@@ -9,7 +9,7 @@
 import { isMediaFile } from "../platform/file-server-routes.ts";
 import type { Entry, FileEntry, FileService, FolderEntry } from "../platform/file-service.ts";
 import { copyManifest, pageInLanguage } from "./copy-page.ts";
-import type { Language } from "./languages.ts";
+import { type Language, RIGHT_TO_LEFT } from "./languages.ts";
 import { applyPairs, type LocalizationFile } from "./replacement.ts";
 import {
   BRIDGE_ITEMS,
@@ -91,6 +91,7 @@ export async function buildCopy(
   at("#copy-base-files");
   // They are independent; all of them have settled before a failure is reported.
   const manifestUrl = `${files.packageUrl}${MANIFEST_FILE}`;
+  const direction = RIGHT_TO_LEFT.has(language) ? "rtl" : "ltr";
   const copies = await Promise.allSettled([
     ...BRIDGE_ITEMS.map(async (item) =>
       files.copy(await files.resolve(`${files.packageUrl}${item}`), root, `${stagingName}/${item}`),
@@ -100,7 +101,7 @@ export async function buildCopy(
         await files.copy(await files.resolve(manifestUrl), root, `${stagingName}/${MANIFEST_FILE}`),
         "the manifest",
       );
-      await files.writeText(manifest, copyManifest(await files.readText(manifest), manifestUrl, language));
+      await files.writeText(manifest, copyManifest(await files.readText(manifest), manifestUrl, language, direction));
     })(),
   ]);
   const failed = copies.find((copy) => copy.status === "rejected");
@@ -127,7 +128,7 @@ export async function buildCopy(
     (path) => host.show("localization-write", `Localization write: ${path} in progress`),
   );
   const page = isFile(await files.resolve(`${dataUrl}${GAME_PAGE}`), "the game page");
-  await files.writeText(page, pageInLanguage(await files.readText(page), language));
+  await files.writeText(page, pageInLanguage(await files.readText(page), language, direction));
   host.show("localization-write", "Localization write: ok");
 
   at("#move-to");

@@ -130,11 +130,12 @@ describe("the start routine and the page server", () => {
     expect(device.stored.get("root/40_de/data/assets/main.js")).toBe('say("Zug")');
     expect(device.stored.has("root/40_de/data/assets/wK.png")).toBe(false);
     // The page says its language; the manifest is translated and still leads to the package.
-    expect(device.stored.get("root/40_de/data/index.html")).toBe('<html lang="de"><title>Макрук</title>');
+    expect(device.stored.get("root/40_de/data/index.html")).toBe('<html dir="ltr" lang="de"><title>Макрук</title>');
     expect(JSON.parse(device.stored.get("root/40_de/manifest.webmanifest")!)).toEqual({
       name: "Makruk",
       start_url: PACKAGE,
       lang: "de",
+      dir: "ltr",
     });
   });
 
