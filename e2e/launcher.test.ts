@@ -1,9 +1,11 @@
 // The launcher in Chromium: the language picked from the browser's setting, the translated copy built once in
 // private storage and opened from there, Russian straight from the package, and a failed copy reported.
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { chromiumPath } from "../scripts/chromium-path.ts";
 import { browserSuite, collectErrors, drag, waitForPlacement } from "./support/browser.ts";
 
 const suite = browserSuite();
@@ -186,10 +188,6 @@ describe("the launcher", () => {
 
     const later = await startAgain("?lastPostID=7");
     expect(later.committed).toEqual([copyWith("?lastPostID=7")]);
-    // The copy's link to the app's manifest leads to the package's.
-    expect(await later.page.evaluate(async () => (await fetch("../manifest.webmanifest")).url)).toBe(
-      `${suite.server.url}/manifest.webmanifest`,
-    );
     const cdp = await context.newCDPSession(later.page);
     await cdp.send("ServiceWorker.enable");
     await cdp.send("ServiceWorker.stopAllWorkers");
@@ -236,11 +234,50 @@ describe("the launcher", () => {
     await context.close();
   });
 
+  test("a copy says its language and is the same installable app, under its translated name, started at the launcher", async () => {
+    // Nothing installs in a private profile, so this one runs in a profile of its own.
+    const profile = mkdtempSync(join(tmpdir(), "makruk-profile-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      locale: "de-DE",
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(suite.server.url);
+      await page.waitForURL(copyPage("de"), { timeout: 20_000 });
+      await page.locator('[data-square="e3"]').waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+      const { url, data } = await cdp.send("Page.getAppManifest");
+      expect(url).toMatch(/\/private\/files\/root\/\d+_de\/manifest\.webmanifest$/);
+      const german = translations("de");
+      expect(JSON.parse(data!)).toMatchObject({
+        name: german["Макрук — тайские шахматы"],
+        short_name: german["Макрук"],
+        lang: "de",
+        id: `${suite.server.url}/`,
+        start_url: `${suite.server.url}/`,
+      });
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   test.each(["de-DE", "ar-EG", "ja-JP", "th-TH"])("the game page in %s at phone size", async (language) => {
     const context = await device();
     const page = await start(context, language);
     await page.waitForURL(copyPage(language.slice(0, 2)), { timeout: 20_000 });
     await page.locator('[data-square="e3"]').waitFor();
+    const root = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+    expect(root).toEqual([language.slice(0, 2), language === "ar-EG" ? "rtl" : "ltr"]);
+    // Whichever way the texts run, the board reads from a to h, left to right.
+    const [a1, h1] = await Promise.all(
+      ["a1", "h1"].map((square) => page.locator(`[data-square="${square}"]`).boundingBox()),
+    );
+    expect(a1!.x).toBeLessThan(h1!.x);
     await page.screenshot({ path: join("/tmp", `launcher-${language}-phone.png`) });
     await context.close();
   });

@@ -73,6 +73,11 @@ export function webManifest(): Record<string, unknown> {
   };
 }
 
+/** The manifest as the build writes it (a translated copy's localization names its texts as they stand here). */
+export function webManifestText(): string {
+  return `${JSON.stringify(webManifest(), null, 2)}\n`;
+}
+
 async function writeIcons(appDir: string, outDir: string): Promise<void> {
   const piece = readFileSync(join(appDir, "assets/chesspieces/wK.svg"), "utf8");
   const folder = join(outDir, ICON_FOLDER);
@@ -111,7 +116,7 @@ export function appShell(appDir: string, outDir: string): Plugin {
       sequential: true,
       handler: async () => {
         await writeIcons(appDir, outDir);
-        writeFileSync(join(outDir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
+        writeFileSync(join(outDir, MANIFEST_FILE), webManifestText());
         const worker = join(outDir, WORKER_FILE);
         const manifest = shellManifest(outDir);
         writeFileSync(worker, `self.${SHELL_GLOBAL} = ${JSON.stringify(manifest)};\n${readFileSync(worker, "utf8")}`);

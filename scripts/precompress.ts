@@ -1,7 +1,7 @@
 // Compressed copies of the built app's text files, written once at build time (brotli at its best level,
 // which is too slow to run per request, and gzip for clients without brotli): name.js.br and name.js.gz
 // beside name.js. The server picks one by the request's Accept-Encoding.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
@@ -56,6 +56,13 @@ export function precompress(outDir: string): Plugin {
   return {
     name: "precompress",
     apply: "build",
-    closeBundle: { order: "post", sequential: true, handler: () => void precompressFolder(outDir) },
+    // Also called after a failed build, which wrote nothing: its own error is the one to show.
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler: () => {
+        if (existsSync(outDir)) precompressFolder(outDir);
+      },
+    },
   };
 }

@@ -66,7 +66,7 @@ export class ChessOpening extends LitElement {
             color: #2e2a25;
             font: inherit;
             font-size: 16px;
-            text-align: left;
+            text-align: start;
             cursor: pointer;
           }
           .ready button:hover {

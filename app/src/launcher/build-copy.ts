@@ -3,16 +3,20 @@
  * folder, the package's data folder and the bridge's items copied into the staging folder, the language's
  * localization file applied, and the staging folder renamed to the copy's name last, so a copy that exists is
  * always complete. The copy's data folder holds everything of the package's but the pictures, sounds and fonts,
- * which no translation changes: the page server answers those from the package.
+ * which no translation changes: the page server answers those from the package. Beside its data folder the copy
+ * has the bridge's items and the app's manifest, made to lead to the package (copy-page.ts).
  */
 import { isMediaFile } from "../platform/file-server-routes.ts";
 import type { Entry, FileEntry, FileService, FolderEntry } from "../platform/file-service.ts";
-import type { Language } from "./languages.ts";
+import { copyManifest, pageInLanguage } from "./copy-page.ts";
+import { type Language, RIGHT_TO_LEFT } from "./languages.ts";
 import { applyPairs, type LocalizationFile } from "./replacement.ts";
 import {
   BRIDGE_ITEMS,
   DATA_FOLDER,
+  GAME_PAGE,
   LOCALIZATION_FOLDER,
+  MANIFEST_FILE,
   ROOT_FOLDER,
   type StartUpHost,
   type StepId,
@@ -85,12 +89,21 @@ export async function buildCopy(
   host.show("copy-data-files", "Copy data files: ok");
 
   at("#copy-base-files");
-  // The three are independent; all of them have settled before a failure is reported.
-  const copies = await Promise.allSettled(
-    BRIDGE_ITEMS.map(async (item) =>
+  // They are independent; all of them have settled before a failure is reported.
+  const manifestUrl = `${files.packageUrl}${MANIFEST_FILE}`;
+  const direction = RIGHT_TO_LEFT.has(language) ? "rtl" : "ltr";
+  const copies = await Promise.allSettled([
+    ...BRIDGE_ITEMS.map(async (item) =>
       files.copy(await files.resolve(`${files.packageUrl}${item}`), root, `${stagingName}/${item}`),
     ),
-  );
+    (async () => {
+      const manifest = isFile(
+        await files.copy(await files.resolve(manifestUrl), root, `${stagingName}/${MANIFEST_FILE}`),
+        "the manifest",
+      );
+      await files.writeText(manifest, copyManifest(await files.readText(manifest), manifestUrl, language, direction));
+    })(),
+  ]);
   const failed = copies.find((copy) => copy.status === "rejected");
   if (failed) throw failed.reason;
   host.show("copy-base-files", "Copy base files: ok");
@@ -107,12 +120,15 @@ export async function buildCopy(
   host.show("localization-read", "Localization read: ok");
 
   at("#localization-write");
+  const dataUrl = `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/`;
   await translateAll(
     files,
     localization,
-    (path) => `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/${path}`,
+    (path) => `${dataUrl}${path}`,
     (path) => host.show("localization-write", `Localization write: ${path} in progress`),
   );
+  const page = isFile(await files.resolve(`${dataUrl}${GAME_PAGE}`), "the game page");
+  await files.writeText(page, pageInLanguage(await files.readText(page), language, direction));
   host.show("localization-write", "Localization write: ok");
 
   at("#move-to");

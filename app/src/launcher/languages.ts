@@ -69,6 +69,8 @@ export type Language = (typeof LANGUAGES)[number];
 /** The page's own language, which needs no copy. */
 export const PAGE_LANGUAGE = "ru";
 export const FALLBACK_LANGUAGE = "en";
+/** The languages written from right to left: their copies' pages are laid out that way. */
+export const RIGHT_TO_LEFT: ReadonlySet<Language> = new Set<Language>(["ar", "fa"]);
 
 /**
  * The first two characters of the browser's language setting when they are a supported code (no case change:

@@ -6,6 +6,8 @@ export const DATA_FOLDER = "data";
 export const GAME_PAGE = "index.html";
 export const LOCALIZATION_FOLDER = "localization";
 export const BRIDGE_ITEMS = ["bridge.js", "bridge-plugins.js", "bridge-plugins"] as const;
+/** The app's manifest, beside data/; a copy has its own, translated (copy-page.ts). */
+export const MANIFEST_FILE = "manifest.webmanifest";
 /** The private storage folder that holds the one translated copy. */
 export const ROOT_FOLDER = "root";
 

@@ -8,13 +8,17 @@ const PACKAGE = "https://app.test/";
 const DATA_DIR = "https://app.test/private/";
 const ROOT_URL = `${DATA_DIR}files/`;
 const PACKAGE_FILES: Record<string, string> = {
-  "data/index.html": "<title>Макрук</title>",
+  "data/index.html": '<html lang="ru"><title>Макрук</title>',
   "data/assets/main.js": 'say("Ход")',
   "data/assets/wK.png": "png",
   "bridge.js": "",
   "bridge-plugins.js": "",
   "bridge-plugins/README.txt": "",
-  "localization/de.json": JSON.stringify({ "assets/main.js": [{ valOld: "Ход", valNew: "Zug" }] }),
+  "manifest.webmanifest": JSON.stringify({ name: "Макрук", start_url: "./" }),
+  "localization/de.json": JSON.stringify({
+    "assets/main.js": [{ valOld: "Ход", valNew: "Zug" }],
+    "../manifest.webmanifest": [{ valOld: "Макрук", valNew: "Makruk" }],
+  }),
 };
 
 /** Private storage as a map from path to text; folders are the paths ending in "/". */
@@ -45,7 +49,8 @@ function memoryFiles(stored: Map<string, string>, log: string[]): FileService {
       for (const key of [...stored.keys()]) if (key.startsWith(`${pathOf(gone)}/`)) stored.delete(key);
     },
     resolve: async (url: string) => {
-      if (url.startsWith(ROOT_URL)) return entry("private", url.slice(ROOT_URL.length), "file");
+      // As a browser reads an address: "data/../x" is "x".
+      if (url.startsWith(ROOT_URL)) return entry("private", new URL(url).href.slice(ROOT_URL.length), "file");
       const path = url.slice(PACKAGE.length).replace(/\/$/, "");
       if (PACKAGE_FILES[path] !== undefined) return entry("package", path, "file");
       return entry("package", path, "folder");
@@ -116,6 +121,7 @@ describe("the start routine and the page server", () => {
       "copy bridge.js",
       "copy bridge-plugins.js",
       "copy bridge-plugins",
+      "copy manifest.webmanifest",
       "move root/40_de_",
     ]);
     device.release();
@@ -123,6 +129,14 @@ describe("the start routine and the page server", () => {
     expect(device.log.at(-1)).toBe(`open ${COPY_PAGE}`);
     expect(device.stored.get("root/40_de/data/assets/main.js")).toBe('say("Zug")');
     expect(device.stored.has("root/40_de/data/assets/wK.png")).toBe(false);
+    // The page says its language; the manifest is translated and still leads to the package.
+    expect(device.stored.get("root/40_de/data/index.html")).toBe('<html dir="ltr" lang="de"><title>Макрук</title>');
+    expect(JSON.parse(device.stored.get("root/40_de/manifest.webmanifest")!)).toEqual({
+      name: "Makruk",
+      start_url: PACKAGE,
+      lang: "de",
+      dir: "ltr",
+    });
   });
 
   test("a copy that exists opens once the worker serves, with nothing copied", async () => {

@@ -23,6 +23,8 @@ export const boardStyles = css`
     --board-drop-target: rgb(255 250 236 / 85%);
     display: block;
     position: relative;
+    /* Files run from a to h, left to right, whichever way the page's texts run. */
+    direction: ltr;
     user-select: none;
     -webkit-user-select: none;
     -webkit-touch-callout: none;

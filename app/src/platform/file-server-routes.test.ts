@@ -38,16 +38,10 @@ describe("service worker routes", () => {
       { kind: "file", names: ["root", "40_de", "icon.png"] },
     ],
     [
-      "a copy's manifest: sent to the package's",
+      "a copy's own manifest",
       "GET",
       `${SERVED}40_de/manifest.webmanifest`,
-      { kind: "moved", url: `${PACKAGE}manifest.webmanifest` },
-    ],
-    [
-      "a manifest deeper in a copy",
-      "GET",
-      `${SERVED}40_de/data/manifest.webmanifest`,
-      { kind: "file", names: ["root", "40_de", "data", "manifest.webmanifest"] },
+      { kind: "file", names: ["root", "40_de", "manifest.webmanifest"] },
     ],
     ["the package's own page", "GET", "http://127.0.0.1:8080/app/index.html", { kind: "network" }],
     [
@@ -72,6 +66,7 @@ describe("service worker routes", () => {
     ["index.html", "text/html; charset=utf-8"],
     ["index-Ab12.JS", "text/javascript; charset=utf-8"],
     ["bP.png", "image/png"],
+    ["manifest.webmanifest", "application/manifest+json; charset=utf-8"],
     ["tap.wav", "audio/wav"],
     ["README", "application/octet-stream"],
     [".hidden", "application/octet-stream"],

@@ -2,8 +2,7 @@
  * What the service worker does with a request: only reads of the served storage folder, on the worker's own
  * origin, are answered from private storage; every other request goes to the network untouched. A copy of the
  * game page holds no pictures, sounds or fonts (no translation changes them): those of its data folder are the
- * package's own. Nor has it the app's manifest: its page's link to one beside the data folder is sent to the
- * package's, so the copy is the same installable app, started by the launcher.
+ * package's own.
  */
 import {
   addressBelow,
@@ -20,17 +19,12 @@ export type Route =
   | { kind: "file"; names: string[] }
   /** The package's own file at `url`. */
   | { kind: "package"; url: string }
-  /** Answered by a redirect to `url`. */
-  | { kind: "moved"; url: string }
   | { kind: "refuse"; status: 404 | 405 };
 
 /** The address under which the served folder appears, for a worker script at `workerUrl`. */
 export function servedFolderUrl(workerUrl: string): string {
   return new URL(`${DATA_DIRECTORY}${PERSISTENT_ROOT}${SERVED_FOLDER}/`, workerUrl).href;
 }
-
-/** The app's manifest, at the package's root beside the data folder. */
-const MANIFEST = "manifest.webmanifest";
 
 export function routeRequest(method: string, url: string, workerUrl: string): Route {
   const folder = new URL(servedFolderUrl(workerUrl));
@@ -45,7 +39,6 @@ export function routeRequest(method: string, url: string, workerUrl: string): Ro
   const names = segmentsBelow(target, folder);
   // The folders themselves are not listed.
   if (!names || names.length === 0 || target.pathname.endsWith("/")) return { kind: "refuse", status: 404 };
-  if (names.length === 2 && names[1] === MANIFEST) return { kind: "moved", url: new URL(MANIFEST, workerUrl).href };
   if (names.length > 2 && `${names[1]}/` === GAME_PAGE_FOLDER && isMediaFile(names.at(-1)!)) {
     return { kind: "package", url: addressBelow(new URL("./", workerUrl).href, names.slice(1), false) };
   }
@@ -77,6 +70,7 @@ const TYPES: Record<string, string> = {
   mjs: "text/javascript; charset=utf-8",
   css: "text/css; charset=utf-8",
   json: "application/json; charset=utf-8",
+  webmanifest: "application/manifest+json; charset=utf-8",
   map: "application/json; charset=utf-8",
   txt: "text/plain; charset=utf-8",
   svg: "image/svg+xml",

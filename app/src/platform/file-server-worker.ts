@@ -192,10 +192,7 @@ async function readAheadOf(pageUrl: string): Promise<void> {
   }
 }
 
-async function answer(
-  route: Exclude<Route, { kind: "network" | "package" | "moved" }>,
-  method: string,
-): Promise<Response> {
+async function answer(route: Exclude<Route, { kind: "network" | "package" }>, method: string): Promise<Response> {
   if (route.kind === "refuse") {
     return route.status === 405
       ? plain(405, "Method not allowed\n", { allow: "GET, HEAD" })
@@ -416,10 +413,6 @@ worker.addEventListener("fetch", (event) => {
   const route = routeRequest(request.method, request.url, worker.location.href);
   if (route.kind === "package") {
     event.respondWith(fromPackage(request, route.url));
-    return;
-  }
-  if (route.kind === "moved") {
-    event.respondWith(Promise.resolve(Response.redirect(route.url, 302)));
     return;
   }
   if (route.kind !== "network") {

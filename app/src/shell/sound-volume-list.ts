@@ -65,10 +65,10 @@ export class SoundVolumeList extends LitElement {
         margin: var(--tavo-btn-margin, 2.5vmin) calc(var(--tavo-btn-margin, 2.5vmin) / 2);
       }
       .list.wide .entry:first-child {
-        margin-left: var(--tavo-btn-margin, 2.5vmin);
+        margin-inline-start: var(--tavo-btn-margin, 2.5vmin);
       }
       .list.wide .entry:last-child {
-        margin-right: var(--tavo-btn-margin, 2.5vmin);
+        margin-inline-end: var(--tavo-btn-margin, 2.5vmin);
       }
       /* the folding entry points back at the root button */
       .list.wide .entry.fold svg {

@@ -116,7 +116,7 @@ export class RulesDialog extends LitElement {
       }
       ul {
         margin: 0.4em 0;
-        padding-left: 1.3em;
+        padding-inline-start: 1.3em;
       }
       li {
         margin: 0.3em 0;
@@ -148,25 +148,28 @@ export class RulesDialog extends LitElement {
       }
       .limits {
         border-collapse: collapse;
-        margin: 0.5em 0 0.5em 1.3em;
+        margin-block: 0.5em;
+        margin-inline: 1.3em 0;
       }
       .limits th {
-        padding: 0.2em 1em 0.2em 0;
+        padding-block: 0.2em;
+        padding-inline: 0 1em;
         border-bottom: 2px solid #e0d3bd;
         color: #857a6c;
         font-size: 0.85rem;
         font-weight: 600;
-        text-align: left;
+        text-align: start;
       }
       .limits td {
-        padding: 0.2em 1em 0.2em 0;
+        padding-block: 0.2em;
+        padding-inline: 0 1em;
         border-bottom: 1px solid #ece3d4;
       }
       .limits th:last-child,
       .limits td:last-child {
         font-weight: 700;
         font-variant-numeric: tabular-nums;
-        text-align: right;
+        text-align: end;
       }
     `,
   ];

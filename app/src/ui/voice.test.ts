@@ -64,3 +64,20 @@ test("blank text is not read", () => {
   speak("  ");
   expect(log).toEqual([]);
 });
+
+test.each([
+  ["de", "speak de Weiß steht im Schach!"],
+  ["ru", "speak ru-RU Weiß steht im Schach!"],
+  ["", "speak ru-RU Weiß steht im Schach!"],
+])("on a page in %j the text is read in its language", (lang, spoken) => {
+  const had = Object.getOwnPropertyDescriptor(globalThis, "document");
+  Object.defineProperty(globalThis, "document", { configurable: true, value: { documentElement: { lang } } });
+  try {
+    setVoiceOn(true);
+    speak("Weiß steht im Schach!");
+    expect(log.at(-1)).toBe(spoken);
+  } finally {
+    if (had) Object.defineProperty(globalThis, "document", had);
+    else Reflect.deleteProperty(globalThis, "document");
+  }
+});

@@ -1,14 +1,19 @@
 /**
- * Message voice-over: reads shown messages aloud in Russian while the player has it switched on (the page's
- * `tavo-voice-message` button toggles it). Off by default; the choice is remembered between runs. A browser
- * without speech synthesis stays silent.
+ * Message voice-over: reads shown messages aloud in the page's language (Russian, or a translated copy's own)
+ * while the player has it switched on (the page's `tavo-voice-message` button toggles it). Off by default; the
+ * choice is remembered between runs. A browser without speech synthesis stays silent.
  */
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 import { appKey } from "../shell/settings.ts";
 import { AppStorage } from "./app-storage.ts";
 
 export const VOICE_KEY = appKey("-voice-message");
-const LANG = "ru-RU";
+
+/** The language the texts are read in: the page's, as a translated copy declares it; Russian by default. */
+function voiceLanguage(): string {
+  const page = globalThis.document?.documentElement?.lang;
+  return !page || page === "ru" ? "ru-RU" : page;
+}
 
 /** The part of the Web Speech API the service uses. */
 export interface Speaker {
@@ -22,7 +27,8 @@ class BrowserSpeaker implements Speaker {
     if (!synthesis || typeof SpeechSynthesisUtterance === "undefined") return;
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = lang;
-    const voice = synthesis.getVoices().find((v) => v.lang.replace("_", "-").startsWith("ru"));
+    const wanted = lang.split("-")[0]!.toLowerCase();
+    const voice = synthesis.getVoices().find((v) => v.lang.replace("_", "-").toLowerCase().split("-")[0] === wanted);
     if (voice) utterance.voice = voice;
     synthesis.speak(utterance);
   }
@@ -62,7 +68,7 @@ export function speak(text: string): void {
   if (!isVoiceOn() || text.trim() === "") return;
   try {
     speaker.cancel();
-    speaker.speak(text, LANG);
+    speaker.speak(text, voiceLanguage());
   } catch {
     // Speech is a courtesy; a failing engine must not break the message it reads.
   }

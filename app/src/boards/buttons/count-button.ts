@@ -67,7 +67,7 @@ export class CountButton extends LitElement {
         display: inline-block;
         width: 0.55em;
         height: 0.55em;
-        margin-right: 0.2em;
+        margin-inline-end: 0.2em;
         border: 1px solid #2e2a25;
         border-radius: 50%;
         vertical-align: 0.05em;
@@ -107,7 +107,7 @@ export class CountButton extends LitElement {
         display: inline-block;
         width: 0.5em;
         height: 0.5em;
-        margin-right: 0.25em;
+        margin-inline-end: 0.25em;
         border-radius: 1px;
         background: #c0392b;
       }

@@ -45,7 +45,7 @@ export class GameRow extends LitElement {
       background: transparent;
       color: inherit;
       font: inherit;
-      text-align: left;
+      text-align: start;
       cursor: pointer;
     }
     button.row:hover {
@@ -82,7 +82,7 @@ export class GameRow extends LitElement {
     .meta {
       color: #6f665a;
       font-size: 0.85em;
-      text-align: right;
+      text-align: end;
       white-space: nowrap;
     }
   `;

@@ -171,9 +171,12 @@ export class UserProfileForm extends LitElement {
       border-top: none;
     }
     .titles li {
-      padding-left: 22px;
+      padding-inline-start: 22px;
       background: no-repeat 0 50% / 14px
         url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'%3E%3Cpath d='M5 1h6l-1 6H6z' fill='%232f6fb5'/%3E%3Ccircle cx='8' cy='11' r='4' fill='%23d4a24c'/%3E%3C/svg%3E");
+    }
+    .titles li:dir(rtl) {
+      background-position-x: right;
     }
     .label {
       color: #6b6257;

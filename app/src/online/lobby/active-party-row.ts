@@ -42,7 +42,7 @@ export class ActivePartyRow extends LitElement {
       color: #6d6256;
     }
     .join {
-      margin-left: auto;
+      margin-inline-start: auto;
       padding: 0.5em 1em;
       border-radius: 22px;
       background: #2e8b57;

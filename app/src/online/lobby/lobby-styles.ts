@@ -41,7 +41,7 @@ export const formStyles = css`
       white-space: normal;
     }
     header h1.long + * {
-      margin-left: auto;
+      margin-inline-start: auto;
     }
   }
   header .spacer {

@@ -49,7 +49,7 @@ export class RunningGames extends LitElement {
       background: transparent;
       color: inherit;
       font: inherit;
-      text-align: left;
+      text-align: start;
       cursor: pointer;
     }
     button.shown {

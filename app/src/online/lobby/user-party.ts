@@ -32,7 +32,7 @@ export class UserParty extends LitElement {
       font-size: 0.9em;
     }
     tavo-off-on {
-      margin-left: auto;
+      margin-inline-start: auto;
     }
   `;
 

@@ -88,7 +88,7 @@ export class ChatMessageForm extends LitElement {
       color: #fff;
     }
     button.block {
-      margin-right: auto;
+      margin-inline-end: auto;
       padding: 0 0.4em;
       border-color: transparent;
       background: none;

@@ -122,7 +122,7 @@ export class EnemyRow extends LitElement {
       align-items: center;
       gap: 0.4em;
       flex: none;
-      margin-left: auto;
+      margin-inline-start: auto;
     }
     button {
       min-width: 44px;
