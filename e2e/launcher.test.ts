@@ -209,6 +209,20 @@ describe("the launcher", () => {
     await context.close();
   });
 
+  test("a copy names a player who kept the service's name for new players in its own language", async () => {
+    const context = await suite.browser.newContext({ viewport: PHONE, locale: "de-DE" });
+    const page = await context.newPage();
+    await page.goto(suite.server.url);
+    await page.waitForURL(copyPage("de"), { timeout: 20_000 });
+    const german = translations("de");
+    await page.getByRole("button", { name: german["Играть по сети"]!, exact: true }).first().click();
+    // The service stores "Игрок <number>"; the lobby's own profile shows it as the page's word for a player.
+    const own = page.locator("tavo-multiplayer-active-user tavo-profile .name").first();
+    await expect.poll(() => own.textContent(), { timeout: 10_000 }).toMatch(new RegExp(`${german["Игрок"]} \\d+`));
+    expect(await own.textContent()).not.toContain("Игрок");
+    await context.close();
+  });
+
   test("a later Russian start goes straight to the packaged page, still without private storage", async () => {
     const context = await suite.browser.newContext({ viewport: PHONE, locale: "ru-RU" });
     const committed: string[][] = [];

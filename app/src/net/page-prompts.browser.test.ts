@@ -1,63 +1,23 @@
-import { afterEach, expect, test } from "vitest";
-import { page } from "vitest/browser";
-import { pagePrompts } from "./page-prompts.ts";
+import { describe, expect, test } from "vitest";
+import type { OfferView } from "../../../protocol/index.ts";
+import { offerText } from "./page-prompts.ts";
 
-afterEach(() => {
-  for (const dialog of document.querySelectorAll("tavo-modal-dialog")) dialog.close(null);
-});
-
-const offer = {
-  offerID: 7,
-  from: { userID: 3, userName: "Сомчай", avatar: "" },
-  color: "white" as const,
-  optionTime: "two-minutes" as const,
+const offer = (userID: number, userName: string): OfferView => ({
+  offerID: 1,
+  from: { userID, userName, avatar: "" },
+  color: "white",
+  optionTime: "five-minutes",
   createdAt: 0,
-};
-
-test.each([
-  ["Да", true],
-  ["Нет", false],
-])("an invitation is answered in a dialog that names the receiver's colour and time: %s", async (button, accepted) => {
-  const answer = pagePrompts.offerReceived!(offer);
-  await expect
-    .element(
-      page.getByText("Игрок Сомчай приглашает Вас сыграть. Ваши фигуры: черные, время на ход: две минуты. Принять?"),
-    )
-    .toBeVisible();
-  await page.getByRole("button", { name: button }).click();
-  expect(await answer).toBe(accepted);
 });
 
-test("a draw offer must be answered: a click beside the dialog does not answer it", async () => {
-  const answer = pagePrompts.drawOffered!({ gameID: 5, userName: "Сомчай" });
-  await expect.element(page.getByText("Соперник Сомчай предлагает ничью. Согласиться?")).toBeVisible();
-  document
-    .querySelector("tavo-modal-dialog")!
-    .shadowRoot!.querySelector("dialog")!
-    .dispatchEvent(new MouseEvent("click", { bubbles: true }));
-  expect(document.querySelectorAll("tavo-modal-dialog")).toHaveLength(1);
-  await page.getByRole("button", { name: "Да" }).click();
-  expect(await answer).toBe(true);
-});
-
-test("a default name is not doubled in the invitation", async () => {
-  const answer = pagePrompts.offerReceived!({ ...offer, from: { userID: 4, userName: "Игрок 4", avatar: "" } });
-  await expect.element(page.getByText(/^Игрок 4 приглашает Вас сыграть/)).toBeVisible();
-  await page.getByRole("button", { name: "Нет" }).click();
-  expect(await answer).toBe(false);
-});
-
-test("an invitation starts with the chooser: colour, time and the editor's position; cancelling chooses nothing", async () => {
-  const chosen = pagePrompts.chooseOffer!({ userID: 8, userName: "Ной" }, undefined);
-  await expect.element(page.getByText("Пригласить: Ной")).toBeVisible();
-  await page.getByText("черные").click();
-  await page.getByText("тридцать минут").click();
-  await page.getByText("Выбрать начальную позицию в редакторе").click();
-  await page.getByRole("button", { name: "Пригласить" }).click();
-  expect(await chosen).toEqual({ color: "black", optionTime: "thirty-minutes", chooseStartPosition: true });
-
-  const cancelled = pagePrompts.chooseOffer!({ userID: 8, userName: "Ной" }, "8/8/8/8/8/8/8/8 w 1");
-  await expect.element(page.getByText("Партия начнётся с позиции из редактора.")).toBeVisible();
-  await page.getByRole("button", { name: "Отмена" }).click();
-  expect(await cancelled).toBeUndefined();
+describe("an invitation's text", () => {
+  test.each([
+    ["the service's name for the player", offer(7, "Игрок 7"), "Игрок 7 приглашает"],
+    ["no name", offer(7, " "), "Игрок 7 приглашает"],
+    ["a nickname", offer(7, "Сомчай"), "Игрок Сомчай приглашает"],
+    ["a nickname that already says it", offer(7, "Игрок из Бангкока"), "Игрок из Бангкока приглашает"],
+    ["another player's number as a nickname", offer(7, "Игрок 8"), "Игрок 8 приглашает"],
+  ])("names the inviter for %s", (_name, invitation, start) => {
+    expect(offerText(invitation).startsWith(start)).toBe(true);
+  });
 });

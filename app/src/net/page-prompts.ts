@@ -7,17 +7,18 @@
 import type { Color, OfferView } from "../../../protocol/index.ts";
 import { TIME_TEXT } from "../online/lobby/choice-texts.ts";
 import { openDialog } from "../ui/dialog.ts";
+import { isServiceName, playerName, startsAsServiceName } from "../ui/players/avatar.ts";
 import type { ClientPrompts } from "./lobby.ts";
 
 export { TIME_TEXT };
 
 const COLOR_TEXT: Readonly<Record<Color, string>> = { white: "белые", black: "черные" };
 
-/** The inviting player's name: default names already say "Игрок". */
+/** The inviting player's name: the service's own names, and nicknames that begin like them, already say "Игрок". */
 function inviterName(offer: OfferView): string {
   const name = offer.from.userName.trim();
-  if (!name) return `Игрок ${offer.from.userID}`;
-  return name.startsWith("Игрок") ? name : `Игрок ${name}`;
+  if (!name || isServiceName(name, offer.from.userID)) return playerName(offer.from);
+  return startsAsServiceName(name) ? name : `Игрок ${name}`;
 }
 
 /** The text of an invitation as its receiver reads it: the receiver plays the other colour. */
@@ -39,7 +40,7 @@ export const pagePrompts: ClientPrompts = {
   offerReceived: (offer) => yes(offerText(offer)),
   drawOffered: (offer) => yes(`Соперник ${offer.userName} предлагает ничью. Согласиться?`),
   chooseOffer: async (player, startPosition) => {
-    const name = player.userName?.trim() || `Игрок ${player.userID}`;
+    const name = playerName(player);
     const choice = await (await chooser()).chooseOffer(name, startPosition !== undefined);
     return choice && { color: choice.color, optionTime: choice.time, chooseStartPosition: choice.startPosition };
   },

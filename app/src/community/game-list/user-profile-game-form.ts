@@ -3,7 +3,7 @@ import { customElement, property } from "lit/decorators.js";
 import type { GamePlayer } from "../../editor/analysis/analysis-record.ts";
 import { post } from "../../shell/bus.ts";
 import { pictureStyles } from "../../ui/picture-styles.ts";
-import { avatarImage } from "../../ui/players/avatar.ts";
+import { avatarImage, playerName } from "../../ui/players/avatar.ts";
 import "../../ui/btn-close.ts";
 import "../../ui/outcome-indicator.ts";
 import "./game-list.ts";
@@ -69,7 +69,7 @@ export class UserProfileGameForm extends LitElement {
       <header>
         ${avatarImage(player, "picture")}
         <div class="who">
-          <p class="name">#${player?.userID ?? ""} ${player?.userName ?? ""}</p>
+          <p class="name">#${player?.userID ?? ""} ${player ? playerName(player) : ""}</p>
           <div class="marks">
             <tavo-outcome-indicator markType="victory" .markVal=${player?.victory ?? 0}></tavo-outcome-indicator>
             <tavo-outcome-indicator markType="defeat" .markVal=${player?.defeat ?? 0}></tavo-outcome-indicator>

@@ -5,7 +5,7 @@ import { multiplayerClient } from "../../net/index.ts";
 import { BusListener } from "../../shell/bus-listener.ts";
 import { AppStorage } from "../../ui/app-storage.ts";
 import "../../ui/outcome-indicator.ts";
-import { avatarImage } from "../../ui/players/avatar.ts";
+import { avatarImage, playerName } from "../../ui/players/avatar.ts";
 import { getUserData } from "../../ui/players/player-data.ts";
 import "../../ui/players/score-two.ts";
 import { playSound } from "../../ui/sound.ts";
@@ -90,7 +90,7 @@ export class Profile extends LitElement {
       <button class="face" type="button" title="Редактировать профиль" aria-label="Редактировать профиль"
         @click=${() => this._clickEditProfile()}>${avatarImage(shown)}</button>
       <div class="who">
-        <p class="name">${shown.userName ?? ""}</p>
+        <p class="name">${playerName(shown)}</p>
         <div class="marks">
           ${
             this.showPlayerResult

@@ -10,7 +10,7 @@ import { AppStorage } from "../../ui/app-storage.ts";
 import { type IconName, icon } from "../../ui/icons.ts";
 import { notice } from "../../ui/messages.ts";
 import { pictureStyles } from "../../ui/picture-styles.ts";
-import { avatarImage } from "../../ui/players/avatar.ts";
+import { avatarImage, playerName } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
 import "../../ui/btn-close.ts";
 import {
@@ -373,7 +373,7 @@ export class GameAnalysisForm extends LitElement {
       <header>
         ${avatarImage(player, "picture")}
         <div class="who">
-          <div class="name">${player?.userName ?? ""}</div>
+          <div class="name">${player ? playerName(player) : ""}</div>
           <div class="line">${game ? headerLine(game) : ""}</div>
         </div>
         ${this.#step("copy", "Скопировать запись партии", SHOWN, () => void this.#copyRecord())}

@@ -12,7 +12,7 @@ import { AppStorage } from "../../ui/app-storage.ts";
 import { type IconName, icon } from "../../ui/icons.ts";
 import { info, notice, showSnackBar } from "../../ui/messages.ts";
 import { pictureStyles } from "../../ui/picture-styles.ts";
-import { avatarImage } from "../../ui/players/avatar.ts";
+import { avatarImage, playerName } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
 import { speak, stop as stopVoice } from "../../ui/voice.ts";
 import "../../ui/btn-close.ts";
@@ -603,7 +603,7 @@ export class WatchGameForm extends LitElement {
     return html`<section class="panel" data-side=${side}>
       ${clock} ${avatarImage(player, "picture")}
       <div class="who">
-        <div class="name">#${player.userID} ${player.userName}</div>
+        <div class="name">#${player.userID} ${playerName(player)}</div>
         <div class="marks">
           <tavo-outcome-indicator markType="victory" .markVal=${player.victory}></tavo-outcome-indicator>
           <tavo-outcome-indicator markType="defeat" .markVal=${player.defeat}></tavo-outcome-indicator>

@@ -1,7 +1,7 @@
 import { css, html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { pictureStyles } from "../../ui/picture-styles.ts";
-import { avatarImage } from "../../ui/players/avatar.ts";
+import { avatarImage, playerName } from "../../ui/players/avatar.ts";
 import { playSound } from "../../ui/sound.ts";
 import "../../ui/outcome-indicator.ts";
 import "../../ui/players/featured.ts";
@@ -88,7 +88,7 @@ export class WatchUserRow extends LitElement {
       ${
         showName
           ? html`<div class="who">
-            <div class="name">${s.userName}</div>
+            <div class="name">${playerName(s)}</div>
             <div class="marks">
               <tavo-outcome-indicator markType="victory" .markVal=${s.victory ?? 0}></tavo-outcome-indicator>
               <tavo-outcome-indicator markType="defeat" .markVal=${s.defeat ?? 0}></tavo-outcome-indicator>

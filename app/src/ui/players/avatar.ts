@@ -53,10 +53,30 @@ export function avatarSrc(player: PlayerLike | undefined): string {
   return DEFAULT_AVATAR;
 }
 
-/** A player's name as shown: the nickname, or "Игрок" and the number for a player without one. */
+/**
+ * The name the service gives a new player, "Игрок" and the number, as it stores it: in Russian whatever the
+ * page's language. Written with escapes, so that a translated copy of this script still knows it.
+ */
+const SERVICE_NAME = /^\u0418\u0433\u0440\u043e\u043a(?: (\d+))?/;
+
+/** Whether `name` is the one the service gave the player `userID`, not changed since. */
+export function isServiceName(name: string, userID: number | string | undefined): boolean {
+  const found = SERVICE_NAME.exec(name);
+  return found?.[0] === name && userID !== undefined && found[1] === String(userID);
+}
+
+/** Whether a nickname already begins with the service's word for a player. */
+export function startsAsServiceName(name: string): boolean {
+  return SERVICE_NAME.test(name);
+}
+
+/**
+ * A player's name as shown: the nickname, or "Игрок" and the number (in the page's language) for a player
+ * without one or with the name the service gave.
+ */
 export function playerName(player: PlayerLike | undefined): string {
   const name = typeof player?.userName === "string" ? player.userName.trim() : "";
-  if (name) return name;
+  if (name && !isServiceName(name, player?.userID)) return name;
   return player?.userID !== undefined ? `Игрок ${player.userID}` : "Игрок";
 }
 

@@ -60,6 +60,9 @@ describe("avatars and names of other players", () => {
     { player: { userID: 4, userName: "Игрок 4" }, name: "Игрок 4" },
     { player: { userID: 4, userName: "  " }, name: "Игрок 4" },
     { player: { userID: 9, userName: "Сомчай" }, name: "Сомчай" },
+    // The service's name for another player is a nickname this one chose.
+    { player: { userID: 4, userName: "Игрок 5" }, name: "Игрок 5" },
+    { player: { userID: 4, userName: "Игрок 4 из Бангкока" }, name: "Игрок 4 из Бангкока" },
   ])("name of $player", ({ player, name }) => expect(playerName(player)).toBe(name));
 });
 
