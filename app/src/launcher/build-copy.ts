@@ -35,18 +35,23 @@ const isFile = (entry: Entry | undefined, what: string): FileEntry => {
   return entry;
 };
 
+/** What becomes of a file's translated text before it is written (the page's language, the manifest's addresses). */
+type Finish = (path: string, text: string) => string;
+
 /**
- * Translates the files of a localization file in its order, one text at a time (`started` tells which one).
- * All lookups and reads are asked for at once and writes go on behind, so the storage is kept busy while the
- * texts are translated; any failure rejects.
+ * Translates the files of a localization file in its order, one text at a time (`started` tells which one),
+ * and also the files `finish` must change that have no pairs. All lookups and reads are asked for at once and
+ * writes go on behind, so the storage is kept busy while the texts are translated; any failure rejects.
  */
 async function translateAll(
   files: FileService,
   localization: LocalizationFile,
   urlOf: (path: string) => string,
   started: (path: string) => void,
+  finish: Finish,
+  finished: readonly string[],
 ): Promise<void> {
-  const paths = Object.keys(localization);
+  const paths = [...new Set([...Object.keys(localization), ...finished])];
   const reads = paths.map((path) => {
     const reading = (async () => {
       const file = isFile(await files.resolve(urlOf(path)), path);
@@ -60,7 +65,7 @@ async function translateAll(
   for (const [at, path] of paths.entries()) {
     started(path);
     const { file, text } = await reads[at]!;
-    const write = files.writeText(file, applyPairs(text, localization[path]!));
+    const write = files.writeText(file, finish(path, applyPairs(text, localization[path] ?? [])));
     write.catch(() => undefined);
     writes.push(write);
   }
@@ -92,18 +97,11 @@ export async function buildCopy(
   // They are independent; all of them have settled before a failure is reported.
   const manifestUrl = `${files.packageUrl}${MANIFEST_FILE}`;
   const direction = RIGHT_TO_LEFT.has(language) ? "rtl" : "ltr";
-  const copies = await Promise.allSettled([
-    ...BRIDGE_ITEMS.map(async (item) =>
+  const copies = await Promise.allSettled(
+    [...BRIDGE_ITEMS, MANIFEST_FILE].map(async (item) =>
       files.copy(await files.resolve(`${files.packageUrl}${item}`), root, `${stagingName}/${item}`),
     ),
-    (async () => {
-      const manifest = isFile(
-        await files.copy(await files.resolve(manifestUrl), root, `${stagingName}/${MANIFEST_FILE}`),
-        "the manifest",
-      );
-      await files.writeText(manifest, copyManifest(await files.readText(manifest), manifestUrl, language, direction));
-    })(),
-  ]);
+  );
   const failed = copies.find((copy) => copy.status === "rejected");
   if (failed) throw failed.reason;
   host.show("copy-base-files", "Copy base files: ok");
@@ -121,14 +119,22 @@ export async function buildCopy(
 
   at("#localization-write");
   const dataUrl = `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/`;
+  // The page and the manifest change as they are translated, each written once.
+  const manifestPath = `../${MANIFEST_FILE}`;
+  const finish: Finish = (path, text) =>
+    path === GAME_PAGE
+      ? pageInLanguage(text, language, direction)
+      : path === manifestPath
+        ? copyManifest(text, manifestUrl, language, direction)
+        : text;
   await translateAll(
     files,
     localization,
     (path) => `${dataUrl}${path}`,
     (path) => host.show("localization-write", `Localization write: ${path} in progress`),
+    finish,
+    [GAME_PAGE, manifestPath],
   );
-  const page = isFile(await files.resolve(`${dataUrl}${GAME_PAGE}`), "the game page");
-  await files.writeText(page, pageInLanguage(await files.readText(page), language, direction));
   host.show("localization-write", "Localization write: ok");
 
   at("#move-to");
