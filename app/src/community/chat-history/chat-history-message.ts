@@ -6,7 +6,7 @@ import "../../online/chat.ts";
 import { chatService } from "../../ui/chat/chat-service.ts";
 import { openDialog } from "../../ui/dialog.ts";
 import { softHyphenate } from "../../ui/hyphenation.ts";
-import { checkedPictureUrl, svgDataUrl } from "../../ui/players/avatar.ts";
+import { checkedPictureUrl, playerName, svgDataUrl } from "../../ui/players/avatar.ts";
 import "../../ui/players/user-profile.ts";
 import { playSound } from "../../ui/sound.ts";
 import { attachTooltip } from "../../ui/tooltip.ts";
@@ -202,8 +202,8 @@ export class ChatHistoryMessage extends LitElement {
               <b>#${r.id}</b> <b class="date">${localDateTime(r.add_datetime)}</b><br />
               ${
                 r.type_send === "recipient"
-                  ? html`<b>${r.userName}</b> написал Вам:`
-                  : html`Вы написали <b>${r.userName}</b>:`
+                  ? html`<b>${playerName(r)}</b> написал Вам:`
+                  : html`Вы написали <b>${playerName(r)}</b>:`
               }
             </div>`
             : nothing

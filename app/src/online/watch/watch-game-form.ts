@@ -466,7 +466,7 @@ export class WatchGameForm extends LitElement {
     setTimeout(() => this.#mark(), 0);
     this.suggestions.set(gameID, { source, target, fen: record.fen });
     const recipient = playerOf(record, this.orientationBoard);
-    notice(`Ваш вариант хода передан ${recipient.userName}.`);
+    notice(`Ваш вариант хода передан ${playerName(recipient)}.`);
     const service = onlineService();
     service
       .serverRequest("watch-game-move-help", {
@@ -489,7 +489,7 @@ export class WatchGameForm extends LitElement {
     const own = this.suggestions.get(gameID);
     const record = this.watchGameForm;
     if (own && own.source === detail.source && own.target === detail.target && gameID === this.gameID && record) {
-      notice(`${playerOf(record, this.orientationBoard).userName} воспользовался Вашим вариантом хода.`);
+      notice(`${playerName(playerOf(record, this.orientationBoard))} воспользовался Вашим вариантом хода.`);
     }
     this.suggestions.delete(gameID);
     if (gameID !== this.gameID || !record) return;

@@ -4,6 +4,7 @@ import { MAX_CHAT_LENGTH } from "../../../../protocol/index.ts";
 import { post } from "../../shell/bus.ts";
 import { openDialog } from "../dialog.ts";
 import { notice } from "../messages.ts";
+import { playerName } from "../players/avatar.ts";
 import { chatService } from "./chat-service.ts";
 
 const FAILURE_TEXT = {
@@ -104,9 +105,14 @@ export class ChatMessageForm extends LitElement {
     this.renderRoot.querySelector("textarea")?.focus();
   }
 
+  /** The player written to: the nickname, or the number for one without. */
+  get #name(): string {
+    return this.userName ? playerName({ userID: this.userID, userName: this.userName }) : `#${this.userID}`;
+  }
+
   override render() {
     const empty = this.text.trim().length === 0;
-    return html`<h2>Сообщение игроку ${this.userName || `#${this.userID}`}</h2>
+    return html`<h2>Сообщение игроку ${this.#name}</h2>
       <textarea
         aria-label="Текст сообщения"
         maxlength=${MAX_CHAT_LENGTH}
@@ -143,7 +149,7 @@ export class ChatMessageForm extends LitElement {
       this.failure =
         outcome.reason === "refused"
           ? `Сообщение не отправлено. ${outcome.text}`
-          : FAILURE_TEXT[outcome.reason](this.userName || `#${this.userID}`);
+          : FAILURE_TEXT[outcome.reason](this.#name);
       return;
     }
     // The history shows it.
@@ -153,7 +159,7 @@ export class ChatMessageForm extends LitElement {
   }
 
   async #block(): Promise<void> {
-    const name = this.userName || `#${this.userID}`;
+    const name = this.#name;
     const answer = await openDialog({
       text: `Заблокировать отправку и получение сообщений от игрока ${name}?`,
       buttons: ["Нет", { name: "Да", primary: true }],

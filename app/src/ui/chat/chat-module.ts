@@ -7,7 +7,7 @@
 import type { SendChatAnotherPlayerDetail } from "../../shell/events.ts";
 import { showDialog } from "../dialog.ts";
 import { showSnackBar } from "../messages.ts";
-import type { PlayerLike } from "../players/avatar.ts";
+import { type PlayerLike, playerName } from "../players/avatar.ts";
 import { playSound } from "../sound.ts";
 
 export interface MessageTarget {
@@ -59,7 +59,7 @@ export function handleIncomingMessage(detail: SendChatAnotherPlayerDetail): void
   playSound("notification");
   const gameID = Number(detail.gameID);
   showSnackBar({
-    text: `${detail.userName} написал Вам: ${detail.messageTxt}`,
+    text: `${playerName({ userID, userName: detail.userName })} написал Вам: ${detail.messageTxt}`,
     pos: "top-center",
     duration: INCOMING_MESSAGE_MS,
     actions: [
