@@ -96,8 +96,18 @@ export async function playFirstMove(page: Page, awaitReply = false): Promise<voi
   const to = await page.evaluate(squareCentre, step[1]);
   await page.mouse.click(from.x, from.y);
   await page.mouse.click(to.x, to.y);
-  await page.waitForFunction(`(${position.toString()})() !== ${JSON.stringify(before)}`, undefined, { timeout: 5_000 });
-  if (awaitReply) {
-    await page.waitForFunction(`(${position.toString()})().includes(" w")`, undefined, { timeout: 10_000 });
+  await until(async () => (await page.evaluate(position)) !== before, 5_000, "the board did not take the move");
+  if (awaitReply) await until(async () => (await page.evaluate(position)).includes(" w"), 10_000, "no reply came");
+}
+
+/**
+ * Asks until `met` holds. Polled from here: the pages run under a policy that refuses evaluated strings, which is
+ * what Playwright's own waiting sends.
+ */
+async function until(met: () => Promise<boolean>, timeout: number, failure: string): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await met())) {
+    if (Date.now() > end) throw new Error(failure);
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }

@@ -248,7 +248,7 @@ describe("the launcher", () => {
     await context.close();
   });
 
-  test("a copy says its language and is the same installable app, under its translated name, started at the launcher", async () => {
+  test("a copy says its language, runs under the service's page policy, and is the same installable app, under its translated name, started at the launcher", async () => {
     // Nothing installs in a private profile, so this one runs in a profile of its own.
     const profile = mkdtempSync(join(tmpdir(), "makruk-profile-"));
     const context = await chromium.launchPersistentContext(profile, {
@@ -256,11 +256,28 @@ describe("the launcher", () => {
       locale: "de-DE",
     });
     try {
+      await context.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (event) => {
+          const page = window as { violations?: string[] };
+          page.violations = [...(page.violations ?? []), `${event.violatedDirective} ${event.blockedURI}`];
+        });
+      });
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(suite.server.url);
       await page.waitForURL(copyPage("de"), { timeout: 20_000 });
       await page.locator('[data-square="e3"]').waitFor();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
+      // The copy's page comes with the packaged page's policy; its inline start-up script is allowed by its hash.
+      const served = (await fetch(`${suite.server.url}/data/index.html`)).headers.get("content-security-policy");
+      expect(await page.evaluate(async () => (await fetch(location.href)).headers.get("content-security-policy"))).toBe(
+        served,
+      );
+      expect(await page.evaluate(() => (window as { storeAndroid?: boolean }).storeAndroid)).toBe(true);
+      await drag(page, '[data-square="c3"]', '[data-square="c4"]');
+      await waitForPlacement(page, "tavo-game-board-ai", "rnbqkbnr/8/pppppppp/8/2P5/PP1PPPPP/8/RNBKQBNR", {
+        timeout: 5000,
+      }).catch(() => undefined);
+      expect(await page.evaluate(() => (window as { violations?: string[] }).violations ?? [])).toEqual([]);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
       expect(installabilityErrors).toEqual([]);

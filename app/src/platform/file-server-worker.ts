@@ -6,7 +6,7 @@
  * back to the page; and where the browser allows, it checks for new event-channel posts in the background.
  * A new build waits until a page tells it to take over, so a page never runs against another build's files.
  */
-import { SERVED_FOLDER } from "./file-paths.ts";
+import { GAME_PAGE_FOLDER, SERVED_FOLDER } from "./file-paths.ts";
 import {
   contentTypeOf,
   type DirectRoute,
@@ -202,15 +202,20 @@ async function answer(route: Exclude<Route, { kind: "network" | "package" }>, me
     const storage = privateStorage();
     if (!storage) return plain(503, "Private storage is not available\n");
     const ahead = method === "GET" ? readAhead.take(route.names.join("/")) : undefined;
-    // A reading ahead that failed is done again, so the answer says what went wrong.
-    const file = await (ahead?.catch(() => fromStorage(storage, route.names)) ?? fromStorage(storage, route.names));
+    const type = contentTypeOf(route.names.at(-1)!);
+    const [file, policy] = await Promise.all([
+      // A reading ahead that failed is done again, so the answer says what went wrong.
+      ahead?.catch(() => fromStorage(storage, route.names)) ?? fromStorage(storage, route.names),
+      type.startsWith("text/html") ? pagePolicy() : {},
+    ]);
     return new Response(method === "HEAD" ? null : file.body, {
       status: 200,
       headers: {
-        "content-type": contentTypeOf(file.name),
+        "content-type": type,
         "content-length": String(file.size),
         "cache-control": "no-store",
         "x-content-type-options": "nosniff",
+        ...policy,
       },
     });
   } catch (error) {
@@ -245,15 +250,47 @@ async function dropOtherShells(): Promise<void> {
 // This build's cache, opened once: each opening is a round trip the launcher's page and bridge waited for.
 let shellCache: Promise<Cache> | undefined;
 
-/** The build's own copy first (it matches the page that asked); the network only for what the shell lacks. */
-async function fromShell(request: Request, path: string): Promise<Response> {
+function openShell(): Promise<Cache> {
   shellCache ??= worker.caches.open(shellCacheName(shell!.build));
   shellCache.catch(() => {
     shellCache = undefined;
   });
-  const cache = await shellCache;
-  const kept = await cache.match(new URL(path, worker.registration.scope).href);
+  return shellCache;
+}
+
+/** The build's own copy first (it matches the page that asked); the network only for what the shell lacks. */
+async function fromShell(request: Request, path: string): Promise<Response> {
+  const kept = await (await openShell()).match(new URL(path, worker.registration.scope).href);
   return kept ?? fetch(request);
+}
+
+/** The policy headers the service sends with the package's pages, as the kept game page has them. */
+const POLICY_HEADERS = ["content-security-policy", "referrer-policy"];
+let keptPolicy: Promise<Record<string, string>> | undefined;
+
+/**
+ * The service's page policy, for the pages of a copy: they run under the same rules as the packaged page they
+ * translate (their inline script is the same, so its hash still allows it). Nothing while the shell lacks it.
+ */
+function pagePolicy(): Promise<Record<string, string>> {
+  if (!shell) return Promise.resolve({});
+  keptPolicy ??= (async () => {
+    const kept = await (await openShell()).match(
+      new URL(`${GAME_PAGE_FOLDER}index.html`, worker.registration.scope).href,
+    );
+    const headers: Record<string, string> = {};
+    for (const name of POLICY_HEADERS) {
+      const value = kept?.headers.get(name);
+      if (value) headers[name] = value;
+    }
+    // Asked again next time until the shell has it.
+    if (Object.keys(headers).length === 0) keptPolicy = undefined;
+    return headers;
+  })().catch(() => {
+    keptPolicy = undefined;
+    return {};
+  });
+  return keptPolicy;
 }
 
 /** A picture, sound or font of a copy: the package's own, from the kept shell when it holds it. */
@@ -311,7 +348,10 @@ async function launcherOrPage(request: Request, path: string): Promise<Response>
       servedUrl: servedFolderUrl(worker.location.href),
     });
     if (target && (target.copy === undefined || (await copyIsThere(target.copy)))) {
-      if (target.copy !== undefined) void readAheadOf(target.url).catch(() => undefined);
+      if (target.copy !== undefined) {
+        void readAheadOf(target.url).catch(() => undefined);
+        void pagePolicy();
+      }
       const page = new URL(target.url);
       page.search = new URL(request.url).search;
       return Response.redirect(page.href, 302);
