@@ -2,7 +2,8 @@ import { cpSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
-import { appShell, MANIFEST_FILE, webManifestText } from "./scripts/app-shell.ts";
+import { MANIFEST_FROM_DATA } from "./app/src/launcher/start-up-host.ts";
+import { appShell, webManifestText } from "./scripts/app-shell.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
 import { inlineLauncher } from "./scripts/inline-launcher.ts";
 import { localization } from "./scripts/localization/plugin.ts";
@@ -48,7 +49,7 @@ export default defineConfig({
       translationsDir: resolve(appDir, "translations"),
       page: `${DATA}index.html`,
       exclude: (fileName) => !fileName.startsWith(DATA) || fileName.includes("/launcher-"),
-      extraFiles: { [`../${MANIFEST_FILE}`]: webManifestText() },
+      extraFiles: { [MANIFEST_FROM_DATA]: webManifestText() },
       outFolder: "localization/",
       pageFolder: DATA,
       unitsReport: resolve(here, "dist/localization-units.json"),

@@ -8,7 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import { boardReady, playFirstMove, READY_PROBE } from "./board-ready.ts";
-import { median, pad, padLeft } from "./format.ts";
+import { printMoments } from "./format.ts";
 
 const RUNS = Number(process.argv[2] ?? 7);
 
@@ -48,19 +48,6 @@ async function laterStart(page: Page, url: string): Promise<Times> {
   return copy;
 }
 
-function print(title: string, runs: Times[]): void {
-  console.log(`\n${title}`);
-  const names = [...new Set(runs.flatMap((times) => Object.keys(times)))];
-  const at = (name: string) => runs.map((times) => times[name]).filter((value) => value !== undefined);
-  names.sort((a, b) => median(at(a)) - median(at(b)));
-  for (const name of names) {
-    const values = at(name);
-    console.log(
-      `  ${pad(name, 58)}${padLeft(median(values).toFixed(1), 7)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`,
-    );
-  }
-}
-
 const server = await startTestServer();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const copies: Times[] = [];
@@ -86,4 +73,8 @@ try {
   await browser.close();
   await server.stop();
 }
-print(`== later start, the copy's page (German, ${RUNS} runs, ms from the start's navigation)`, copies);
+printMoments(
+  `== later start, the copy's page (German, ${RUNS} runs, ms from the start's navigation)`,
+  copies.map((times) => new Map(Object.entries(times))),
+  { nameWidth: 58, digits: 1 },
+);

@@ -8,7 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import { boardReady, READY_PROBE } from "./board-ready.ts";
-import { median, pad, padLeft } from "./format.ts";
+import { printMoments } from "./format.ts";
 
 const RUNS = Number(process.argv[2] ?? 5);
 const COPY_PAGE = /\/private\/files\/root\/\d+_de\/data\/index\.html$/;
@@ -50,19 +50,6 @@ async function timeStart(page: Page, url: string, marks: Marks): Promise<void> {
   marks.set("board drawn and playable", (await ready).at - started);
 }
 
-function print(title: string, runs: Marks[]): void {
-  console.log(`\n${title}`);
-  const names = [...new Set(runs.flatMap((marks) => [...marks.keys()]))];
-  const at = (name: string) => runs.map((marks) => marks.get(name)).filter((value) => value !== undefined);
-  names.sort((a, b) => median(at(a)) - median(at(b)));
-  for (const name of names) {
-    const values = at(name);
-    console.log(
-      `  ${pad(name, 30)}${padLeft(median(values).toFixed(0), 6)} ms  (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`,
-    );
-  }
-}
-
 const server = await startTestServer();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const builds: Marks[] = [];
@@ -84,5 +71,6 @@ try {
   await browser.close();
   await server.stop();
 }
-print(`== launcher steps, first start (German, ${RUNS} runs)`, builds);
-print("== launcher steps, later start", laters);
+const columns = { nameWidth: 30, digits: 0 };
+printMoments(`== launcher steps, first start (German, ${RUNS} runs)`, builds, columns);
+printMoments("== launcher steps, later start", laters, columns);

@@ -7,8 +7,9 @@
 // A later start is the app started again: a new page of the same browser profile, the previous one closed. It
 // is timed twice: at once, while the service worker still runs, and with the worker stopped first, as the
 // browser stops it once the app has been closed for half a minute.
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { startTestServer } from "../e2e/support/server.ts";
+import { stopServiceWorkers } from "../e2e/support/service-workers.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import { boardReady, playFirstMove, READY_PROBE } from "./board-ready.ts";
 import { median, padLeft } from "./format.ts";
@@ -37,13 +38,6 @@ async function timeStart(page: Page, url: string): Promise<Start> {
   return { opened, playable };
 }
 
-async function stopWorkers(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("ServiceWorker.enable");
-  await cdp.send("ServiceWorker.stopAllWorkers");
-  await cdp.detach();
-}
-
 const spread = (values: number[]): string =>
   `${padLeft(median(values).toFixed(0), 5)} ms  (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 
@@ -65,7 +59,7 @@ export async function benchLauncher(): Promise<boolean> {
       laters.push(await timeStart(later, server.url));
       await later.close();
       const cold = await context.newPage();
-      await stopWorkers(context, cold);
+      await stopServiceWorkers(context, cold);
       colds.push(await timeStart(cold, server.url));
       await context.close();
     }

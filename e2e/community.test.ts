@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
 import type { Store } from "../server/storage/index.ts";
 import { openSqliteStore } from "../server/storage/index.ts";
+import { policyViolations, recordPolicyViolations } from "./support/browser.ts";
 import { PlayerPool } from "./support/players.ts";
 import { startTestServer, type TestServer } from "./support/server.ts";
 
@@ -319,13 +320,7 @@ describe("event channel", () => {
     await expect.poll(unseen).toBe(0);
 
     const operator = await players.newContext({ viewport: { width: 1440, height: 900 } });
-    await operator.addInitScript(() => {
-      const violations: string[] = [];
-      (window as unknown as { violations: string[] }).violations = violations;
-      document.addEventListener("securitypolicyviolation", (e) =>
-        violations.push(`${e.violatedDirective} ${e.blockedURI}`),
-      );
-    });
+    await recordPolicyViolations(operator);
     const admin = await operator.newPage();
     players.collect(admin);
     await admin.goto(`${server.url}/admin`);
@@ -347,7 +342,7 @@ describe("event channel", () => {
       .toBe(1080);
     await admin.screenshot({ path: join(tmpdir(), "admin-channel-desktop.png"), fullPage: true });
     // The page's own policy (no inline script, pictures only from here and blob addresses) held throughout.
-    expect(await admin.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+    expect(await policyViolations(admin)).toEqual([]);
 
     // The player sees one more unseen post, and in the channel the post with its picture written anew.
     await page.reload();

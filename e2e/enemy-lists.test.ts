@@ -4,11 +4,10 @@
 // Screenshots go to /tmp.
 import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import { devices } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { openSqliteStore } from "../server/storage/sqlite.ts";
-import type { Store } from "../server/storage/types.ts";
+import { afterEach, describe, expect, test } from "vitest";
 import { browserSuite } from "./support/browser.ts";
 import { NOTICES_SEEN, goOnline as openLobby, type Player, PlayerPool } from "./support/players.ts";
+import { serverStore } from "./support/server-store.ts";
 
 const LOBBY = "tavo-multiplayer-active-user";
 const LIST = "tavo-list-enemy-form";
@@ -19,15 +18,8 @@ const PHONE = devices["iPhone 13"]; // 390 x 844, touch, an iPhone's user agent
 const SHOTS = "/tmp/enemy-lists-shots";
 
 const suite = browserSuite({ env: { LOBBY_FLUSH_MS: "200" } });
-let store: Store;
-
-beforeAll(async () => {
-  // Finished games are seeded into the server's own database file, as a second process would write them.
-  store = await openSqliteStore(suite.server.sqliteFile);
-});
-afterAll(async () => {
-  await store?.close();
-});
+// Finished games are seeded into the server's own database file, as a second process would write them.
+const store = serverStore(suite);
 
 const players = new PlayerPool(() => suite);
 afterEach(async () => {
@@ -43,8 +35,8 @@ const goOnline = (player: Player) => openLobby(player, { dispatch: true });
 
 async function finished(whiteId: number, blackId: number, outcome: "white" | "black" | "draw"): Promise<number> {
   const now = Date.now();
-  const game = await store.createGame({ whiteId, blackId, optionTime: "five-minutes", startPosition: START, now });
-  await store.finishGame(game.id, { outcome, reason: outcome === "draw" ? "stalemate" : "checkmate", now: now + 1 });
+  const game = await store().createGame({ whiteId, blackId, optionTime: "five-minutes", startPosition: START, now });
+  await store().finishGame(game.id, { outcome, reason: outcome === "draw" ? "stalemate" : "checkmate", now: now + 1 });
   return game.id;
 }
 

@@ -6,7 +6,15 @@ import { join, resolve } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.ts";
-import { browserSuite, collectErrors, drag, waitForPlacement } from "./support/browser.ts";
+import {
+  browserSuite,
+  collectErrors,
+  drag,
+  policyViolations,
+  recordPolicyViolations,
+  waitForPlacement,
+} from "./support/browser.ts";
+import { stopServiceWorkers } from "./support/service-workers.ts";
 
 const suite = browserSuite();
 const PHONE = { width: 390, height: 844 };
@@ -90,6 +98,22 @@ const storageFolders = (page: Page) =>
     for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   });
+/**
+ * The app started in `context` at `address`, as by a new start of the app: its new page once the game page's board
+ * is there, and the addresses the page's main frame committed on the way.
+ */
+async function startApp(context: BrowserContext, address: string): Promise<{ page: Page; committed: string[] }> {
+  const page = await context.newPage();
+  const committed: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) committed.push(frame.url());
+  });
+  await page.goto(address);
+  await page.waitForURL((url) => /\/data\/index\.html$/.test(url.pathname), { timeout: 20_000 });
+  await page.locator('[data-square="e3"]').waitFor();
+  return { page, committed };
+}
+
 const copyPage = (code: string) => new RegExp(`/private/files/root/\\d+_${code}/data/index\\.html$`);
 
 describe("the launcher", () => {
@@ -171,27 +195,13 @@ describe("the launcher", () => {
     await first.locator('[data-square="e3"]').waitFor();
     await first.close();
 
-    /** The app started again: the addresses its new page committed, and the page. */
-    const startAgain = async (query = "") => {
-      const page = await context.newPage();
-      const committed: string[] = [];
-      page.on("framenavigated", (frame) => {
-        if (frame === page.mainFrame()) committed.push(frame.url());
-      });
-      await page.goto(`${suite.server.url}/${query}`);
-      await page.waitForURL((url) => /\/data\/index\.html$/.test(url.pathname), { timeout: 20_000 });
-      await page.locator('[data-square="e3"]').waitFor();
-      return { page, committed };
-    };
+    const startAgain = (query = "") => startApp(context, `${suite.server.url}/${query}`);
     const copyWith = (query: string) =>
       expect.stringMatching(new RegExp(`/private/files/root/\\d+_de/data/index\\.html${query.replace("?", "\\?")}$`));
 
     const later = await startAgain("?lastPostID=7");
     expect(later.committed).toEqual([copyWith("?lastPostID=7")]);
-    const cdp = await context.newCDPSession(later.page);
-    await cdp.send("ServiceWorker.enable");
-    await cdp.send("ServiceWorker.stopAllWorkers");
-    await cdp.detach();
+    await stopServiceWorkers(context, later.page);
     await later.page.close();
     const cold = await startAgain();
     expect(cold.committed).toEqual([copyWith("")]);
@@ -227,13 +237,7 @@ describe("the launcher", () => {
     const context = await suite.browser.newContext({ viewport: PHONE, locale: "ru-RU" });
     const committed: string[][] = [];
     for (let start = 0; start < 3; start++) {
-      const page = await context.newPage();
-      const urls: string[] = [];
-      page.on("framenavigated", (frame) => {
-        if (frame === page.mainFrame()) urls.push(frame.url());
-      });
-      await page.goto(suite.server.url);
-      await page.waitForURL(`${suite.server.url}/data/index.html`);
+      const { page, committed: urls } = await startApp(context, suite.server.url);
       await page.getByRole("button", { name: "Играть с компьютером" }).first().waitFor();
       committed.push(urls);
       // The game page installs the worker; from the next start on the launcher's page is the worker's.
@@ -256,12 +260,7 @@ describe("the launcher", () => {
       locale: "de-DE",
     });
     try {
-      await context.addInitScript(() => {
-        document.addEventListener("securitypolicyviolation", (event) => {
-          const page = window as { violations?: string[] };
-          page.violations = [...(page.violations ?? []), `${event.violatedDirective} ${event.blockedURI}`];
-        });
-      });
+      await recordPolicyViolations(context);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(suite.server.url);
       await page.waitForURL(copyPage("de"), { timeout: 20_000 });
@@ -277,7 +276,7 @@ describe("the launcher", () => {
       await waitForPlacement(page, "tavo-game-board-ai", "rnbqkbnr/8/pppppppp/8/2P5/PP1PPPPP/8/RNBKQBNR", {
         timeout: 5000,
       }).catch(() => undefined);
-      expect(await page.evaluate(() => (window as { violations?: string[] }).violations ?? [])).toEqual([]);
+      expect(await policyViolations(page)).toEqual([]);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
       expect(installabilityErrors).toEqual([]);

@@ -3,11 +3,10 @@
 // moderators' page, and the header following without a reload. Screenshots go to /tmp.
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { openSqliteStore } from "../server/storage/sqlite.ts";
-import type { Store } from "../server/storage/types.ts";
+import { afterEach, describe, expect, test } from "vitest";
 import { browserSuite } from "./support/browser.ts";
 import { NOTICES_SEEN, goOnline as openLobby, type Player, PlayerPool } from "./support/players.ts";
+import { serverStore } from "./support/server-store.ts";
 
 const MODERATOR_TOKEN = "e2e-moderator-token-0123456789";
 const LOBBY = "tavo-multiplayer-active-user";
@@ -18,15 +17,8 @@ const DESKTOP = { width: 1440, height: 900 };
 const SHOTS = "/tmp/profiles-shots";
 
 const suite = browserSuite({ env: { MODERATOR_TOKEN, LOBBY_FLUSH_MS: "200" } });
-let store: Store;
-
-beforeAll(async () => {
-  // The test seeds finished games into the server's own database file, as a second process would.
-  store = await openSqliteStore(suite.server.sqliteFile);
-});
-afterAll(async () => {
-  await store?.close();
-});
+// Finished games are seeded into the server's own database file, as a second process would write them.
+const store = serverStore(suite);
 
 const players = new PlayerPool(() => suite);
 afterEach(async () => {
@@ -42,14 +34,14 @@ const goOnline = (player: Player) => openLobby(player, { dispatch: true });
 
 async function finished(whiteId: number, blackId: number, outcome: "white" | "black" | "draw", minutes: number) {
   const now = Date.now();
-  const game = await store.createGame({
+  const game = await store().createGame({
     whiteId,
     blackId,
     optionTime: "no-limits",
     startPosition: START,
     now: now - minutes * 60_000,
   });
-  await store.finishGame(game.id, { outcome, reason: outcome === "draw" ? "stalemate" : "checkmate", now });
+  await store().finishGame(game.id, { outcome, reason: outcome === "draw" ? "stalemate" : "checkmate", now });
 }
 
 async function openProfileFromRow(viewer: Player, shown: Player): Promise<void> {

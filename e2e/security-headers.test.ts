@@ -1,7 +1,7 @@
 // The page under its Content-Security-Policy in Chromium: it loads, plays against the computer and reaches the
 // online service with nothing refused by the policy; every answer carries the security headers.
 import { describe, expect, test } from "vitest";
-import { browserSuite, drag, pagePerTest } from "./support/browser.ts";
+import { browserSuite, drag, pagePerTest, policyViolations, recordPolicyViolations } from "./support/browser.ts";
 
 const suite = browserSuite();
 const newPage = pagePerTest(suite);
@@ -24,12 +24,7 @@ describe("security headers", () => {
     page.on("console", (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
-    await page.addInitScript(() => {
-      document.addEventListener("securitypolicyviolation", (event) => {
-        const page = window as { violations?: string[] };
-        page.violations = [...(page.violations ?? []), `${event.violatedDirective} ${event.blockedURI}`];
-      });
-    });
+    await recordPolicyViolations(page);
     await page.goto(suite.server.pageUrl);
     await page.locator(`${BOARD_AI} [data-square="e3"] img`).waitFor();
     // The inline start-up script ran (it is allowed by its hash).
@@ -62,7 +57,7 @@ describe("security headers", () => {
       return { status: res.status, opened };
     });
     expect(reached).toEqual({ status: 200, opened: true });
-    const seen = await page.evaluate(() => (window as { violations?: string[] }).violations ?? []);
+    const seen = await policyViolations(page);
     expect([...seen, ...violations]).toEqual([]);
   });
 });

@@ -7,11 +7,11 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { Plugin } from "vite";
+import { MANIFEST_FILE } from "../app/src/launcher/start-up-host.ts";
 import { isShellFile, SHELL_GLOBAL, type ShellManifest } from "../app/src/platform/shell-precache.ts";
 import { listPackageFiles } from "./package-index.ts";
 
 export const ICON_FOLDER = "icons";
-export const MANIFEST_FILE = "manifest.webmanifest";
 const WORKER_FILE = "sw.js";
 const THEME = "#1e2927";
 

@@ -24,6 +24,21 @@ export function browserSuite(options?: TestServerOptions): BrowserSuite {
   return suite;
 }
 
+/** Keeps in each page of `target` the Content-Security-Policy violations it meets, for `policyViolations`. */
+export async function recordPolicyViolations(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const page = window as { violations?: string[] };
+      page.violations = [...(page.violations ?? []), `${event.violatedDirective} ${event.blockedURI}`];
+    });
+  });
+}
+
+/** The violations the page met so far, as "directive address". */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as { violations?: string[] }).violations ?? []);
+}
+
 /** The uncaught errors the page throws from now on; with `console`, the errors it logs as well. */
 export function collectErrors(page: Page, { console = false } = {}): string[] {
   const errors: string[] = [];

@@ -17,6 +17,7 @@ import {
   GAME_PAGE,
   LOCALIZATION_FOLDER,
   MANIFEST_FILE,
+  MANIFEST_FROM_DATA,
   ROOT_FOLDER,
   type StartUpHost,
   type StepId,
@@ -120,11 +121,10 @@ export async function buildCopy(
   at("#localization-write");
   const dataUrl = `${files.dataDirectoryUrl}files/${ROOT_FOLDER}/${stagingName}/${DATA_FOLDER}/`;
   // The page and the manifest change as they are translated, each written once.
-  const manifestPath = `../${MANIFEST_FILE}`;
   const finish: Finish = (path, text) =>
     path === GAME_PAGE
       ? pageInLanguage(text, language, direction)
-      : path === manifestPath
+      : path === MANIFEST_FROM_DATA
         ? copyManifest(text, manifestUrl, language, direction)
         : text;
   await translateAll(
@@ -133,7 +133,7 @@ export async function buildCopy(
     (path) => `${dataUrl}${path}`,
     (path) => host.show("localization-write", `Localization write: ${path} in progress`),
     finish,
-    [GAME_PAGE, manifestPath],
+    [GAME_PAGE, MANIFEST_FROM_DATA],
   );
   host.show("localization-write", "Localization write: ok");
 

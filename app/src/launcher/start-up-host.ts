@@ -8,6 +8,8 @@ export const LOCALIZATION_FOLDER = "localization";
 export const BRIDGE_ITEMS = ["bridge.js", "bridge-plugins.js", "bridge-plugins"] as const;
 /** The app's manifest, beside data/; a copy has its own, translated (copy-page.ts). */
 export const MANIFEST_FILE = "manifest.webmanifest";
+/** The manifest's name in a localization file, whose paths start from data/. */
+export const MANIFEST_FROM_DATA = `../${MANIFEST_FILE}`;
 /** The private storage folder that holds the one translated copy. */
 export const ROOT_FOLDER = "root";
 
